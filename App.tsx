@@ -1,0 +1,3 @@
+import { PavrelApp } from '@/pavrel-app';
+
+export default PavrelApp;
