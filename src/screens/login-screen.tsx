@@ -1,0 +1,297 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { AppStrings } from '@/config/app-strings';
+import { ApiException } from '@/services/api-service';
+import { GoogleAuthService } from '@/services/google-auth-service';
+import { GoogleBrowserAuth } from '@/services/google-browser-auth';
+import { useSession } from '@/state/use-session';
+import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
+import { Palette } from '@/theme/palette';
+import { useRootNavigation } from '@/ui/navigation';
+
+/** The inline error line's light red. */
+const ERROR_LINE_COLOR = '#FCA5A5';
+
+export interface LoginScreenProps {
+  /** Open in register mode (create an account) rather than login mode. */
+  register: boolean;
+}
+
+function GoogleGlyph(): React.JSX.Element {
+  return <JobIcon glyph={JobGlyph.google} active={false} size={22} />;
+}
+
+/**
+ * The page where a guest signs in: e-mail and password (log in or create an
+ * account), the phone's Google sign-in, and the browser Google sign-in when the
+ * phone's cannot be used. Every successful way in hands the token and user to
+ * the session and closes the page.
+ */
+export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
+  const session = useSession();
+  const navigation = useRootNavigation();
+  const theme = useTheme();
+  const s = new AppStrings(session.language);
+
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isRegister, setRegister] = useState(register);
+  const [busy, setBusy] = useState(false);
+  const [waitingForBrowser, setWaitingForBrowser] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // `busy` as state draws the buttons; the ref stops a second press that lands
+  // before React has re-rendered them as disabled.
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '' });
+  }, [navigation]);
+
+  const enterBusy = (): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  };
+
+  const leaveBusy = (): void => {
+    if (!mounted.current) return;
+    busyRef.current = false;
+    setBusy(false);
+    setWaitingForBrowser(false);
+  };
+
+  const closeIfShown = (): void => {
+    if (mounted.current && navigation.isFocused() && navigation.canGoBack()) {
+      navigation.goBack();
+    }
+  };
+
+  const failureText = (e: unknown): string =>
+    e instanceof ApiException ? e.message : s.t('loginFailed');
+
+  const report = (e: unknown): void => {
+    if (mounted.current) setError(failureText(e));
+  };
+
+  const _submit = async (): Promise<void> => {
+    if (!enterBusy()) return;
+    setError(null);
+    // Everything is read now: a toggle or an edit while the request runs does not change it.
+    const registering = isRegister;
+    const sentName = name.trim();
+    const sentEmail = email.trim();
+    const sentPassword = password;
+    try {
+      const result = registering
+        ? await session.api.register(sentName, sentEmail, sentPassword)
+        : await session.api.login(sentEmail, sentPassword);
+      await session.setAuth(result.token, result.user);
+      closeIfShown();
+    } catch (e) {
+      report(e);
+    } finally {
+      leaveBusy();
+    }
+  };
+
+  const _googleViaBrowser = async (): Promise<void> => {
+    if (mounted.current) setWaitingForBrowser(true);
+    const code = await GoogleBrowserAuth.signIn();
+    if (code == null) {
+      if (mounted.current) setError(s.t('loginGoogleCanceled'));
+      return;
+    }
+    const result = await session.api.exchangeMobileCode(code);
+    await session.setAuth(result.token, result.user);
+    closeIfShown();
+  };
+
+  const _google = async (): Promise<void> => {
+    if (!enterBusy()) return;
+    setWaitingForBrowser(false);
+    setError(null);
+    try {
+      let viaBrowser = false;
+      try {
+        const idToken = await GoogleAuthService.signInIdToken();
+        if (idToken == null) {
+          // No account chosen in Google's picker.
+          viaBrowser = true;
+        } else {
+          const result = await session.api.loginWithGoogle(idToken);
+          await session.setAuth(result.token, result.user);
+          closeIfShown();
+        }
+      } catch (e) {
+        if (GoogleAuthService.isCanceled(e)) {
+          // The user backed out on purpose: no message.
+        } else if (GoogleAuthService.isDeveloperError(e) || GoogleAuthService.isUnavailable(e)) {
+          viaBrowser = true;
+        } else {
+          report(e);
+        }
+      }
+      if (viaBrowser) {
+        try {
+          await _googleViaBrowser();
+        } catch (e) {
+          report(e);
+        }
+      }
+    } finally {
+      leaveBusy();
+    }
+  };
+
+  const toggleMode = useCallback(() => setRegister((r) => !r), []);
+
+  const submitLabel = isRegister ? s.t('register') : s.t('login');
+  const toggleLabel = isRegister ? s.t('login') : s.t('register');
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="login-screen"
+    >
+      <View style={styles.column}>
+        <BrandMark size={56} />
+        <Text style={[theme.fonts.headlineMedium, styles.title]} accessibilityRole="header">
+          {s.t('app')}
+        </Text>
+        <Text style={styles.muted}>{s.t('loginSub')}</Text>
+
+        <Button
+          mode="contained"
+          icon={GoogleGlyph}
+          onPress={() => void _google()}
+          disabled={busy}
+          accessibilityLabel={s.t('google')}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          testID="login-google"
+        >
+          {s.t('google')}
+        </Button>
+
+        <View style={styles.separator}>
+          <View style={styles.line} />
+          <Text style={[styles.muted, styles.or]}>{s.t('or')}</Text>
+          <View style={styles.line} />
+        </View>
+
+        {isRegister ? (
+          <TextInput
+            mode="outlined"
+            label={s.t('name')}
+            value={name}
+            onChangeText={setName}
+            accessibilityLabel={s.t('name')}
+            autoComplete="name"
+            textContentType="name"
+            autoCapitalize="words"
+            testID="login-name"
+          />
+        ) : null}
+        <TextInput
+          mode="outlined"
+          label={s.t('email')}
+          value={email}
+          onChangeText={setEmail}
+          accessibilityLabel={s.t('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          testID="login-email"
+        />
+        <TextInput
+          mode="outlined"
+          label={s.t('password')}
+          value={password}
+          onChangeText={setPassword}
+          accessibilityLabel={s.t('password')}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={isRegister ? 'new-password' : 'current-password'}
+          textContentType={isRegister ? 'newPassword' : 'password'}
+          testID="login-password"
+        />
+
+        {waitingForBrowser ? (
+          <Text style={styles.muted} accessibilityLiveRegion="polite" testID="login-browser-hint">
+            {s.t('loginGoogleBrowser')}
+          </Text>
+        ) : null}
+        {error != null ? (
+          <Text
+            style={styles.error}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="login-error"
+          >
+            {error}
+          </Text>
+        ) : null}
+
+        <Button
+          mode="contained"
+          onPress={() => void _submit()}
+          disabled={busy}
+          accessibilityLabel={submitLabel}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          testID="login-submit"
+        >
+          {busy ? (
+            <ActivityIndicator
+              size={18}
+              color={theme.colors.onSurfaceDisabled}
+              testID="login-progress"
+            />
+          ) : (
+            submitLabel
+          )}
+        </Button>
+        <Button
+          mode="text"
+          onPress={toggleMode}
+          accessibilityLabel={toggleLabel}
+          contentStyle={styles.buttonContent}
+          testID="login-toggle"
+        >
+          {toggleLabel}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  content: { flexGrow: 1, padding: 24 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 14 },
+  title: { marginTop: 6 },
+  muted: { color: Palette.mutedText },
+  button: { marginTop: 4 },
+  buttonContent: { minHeight: 48 },
+  separator: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.outline },
+  or: { textAlign: 'center' },
+  error: { color: ERROR_LINE_COLOR },
+});
