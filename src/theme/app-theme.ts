@@ -1,0 +1,179 @@
+import { DarkTheme as NavigationDarkTheme, type Theme as NavTheme } from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { adaptNavigationTheme, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
+
+import { Fonts, Palette, primaryIndicator } from './palette';
+
+export type { NavTheme };
+
+type MD3Typescale = MD3Theme['fonts'];
+type MD3Type = MD3Typescale['bodyLarge'];
+
+export interface AppThemeValue {
+  readonly paper: MD3Theme;
+  readonly navigation: NavTheme;
+}
+
+// Each weight is a face of its own, so a style names the face and leaves the
+// weight normal: asking a single-weight face for bold makes the platform
+// thicken it a second time.
+const faceWeight: TextStyle['fontWeight'] = 'normal';
+
+type TypescaleKey = Exclude<keyof MD3Typescale, 'default'>;
+
+// Headline and title styles: Syne, with the weight, spacing and colour of the
+// look; every other style keeps the toolkit's dark type scale set in DM Sans.
+const syneStyles: Partial<Record<TypescaleKey, Partial<MD3Type> & { color: string }>> = {
+  headlineLarge: { fontFamily: Fonts.syne800, letterSpacing: -0.8, color: Palette.text },
+  headlineMedium: { fontFamily: Fonts.syne800, letterSpacing: -0.4, color: Palette.text },
+  titleLarge: { fontFamily: Fonts.syne700, color: Palette.text },
+};
+
+function dmSansFace(weight: TextStyle['fontWeight']): string {
+  return weight === '500' || weight === 'medium' ? Fonts.dmSans500 : Fonts.dmSans400;
+}
+
+function buildFonts(): MD3Typescale {
+  const base = MD3DarkTheme.fonts;
+  const fonts: Record<string, unknown> = {
+    default: { ...base.default, fontFamily: Fonts.dmSans400, fontWeight: faceWeight },
+  };
+  for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
+    if (key === 'default') continue;
+    const style = base[key];
+    fonts[key] = {
+      ...style,
+      fontFamily: dmSansFace(style.fontWeight),
+      fontWeight: faceWeight,
+      ...syneStyles[key],
+    };
+  }
+  return fonts as MD3Typescale;
+}
+
+function buildPaper(): MD3Theme {
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    fonts: buildFonts(),
+    colors: {
+      ...MD3DarkTheme.colors,
+      primary: Palette.primary,
+      onPrimary: Palette.onPrimary,
+      secondary: Palette.secondary,
+      onSecondary: Palette.onSecondary,
+      error: Palette.error,
+      onError: Palette.onError,
+      surface: Palette.surface,
+      onSurface: Palette.text,
+      background: Palette.background,
+      onBackground: Palette.text,
+      outline: Palette.outline,
+    },
+  };
+}
+
+function buildNavigation(paper: MD3Theme): NavTheme {
+  // adaptNavigationTheme answers only `dark` and `colors`; the navigation
+  // theme's fonts come from its own dark theme, spread first.
+  const { DarkTheme: adapted } = adaptNavigationTheme({
+    reactNavigationDark: NavigationDarkTheme,
+    materialDark: paper,
+  });
+  return {
+    ...NavigationDarkTheme,
+    ...adapted,
+    dark: true,
+    colors: {
+      ...adapted.colors,
+      primary: Palette.primary,
+      background: Palette.background,
+      card: Palette.background,
+      text: Palette.text,
+      border: Palette.outline,
+    },
+  };
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const member of Object.values(value as object)) deepFreeze(member);
+  }
+  return value;
+}
+
+let built: AppThemeValue | null = null;
+
+export const AppTheme = {
+  // The one dark theme. Built on the first call; every later call answers the
+  // same frozen value, so the root can ask for it on every rebuild for free.
+  dark(): AppThemeValue {
+    if (built === null) {
+      const paper = buildPaper();
+      built = deepFreeze({ paper, navigation: buildNavigation(paper) });
+    }
+    return built;
+  },
+};
+
+// Title bar of every page pushed over the shell.
+export const TitleBarLook = {
+  headerStyle: { backgroundColor: Palette.background },
+  headerTintColor: Palette.text,
+  headerShadowVisible: false,
+  headerTitleStyle: { fontFamily: Fonts.syne800, fontSize: 20, color: Palette.text },
+  contentStyle: { backgroundColor: Palette.background },
+} as const;
+
+// Navigation bar of the shell.
+export const NavigationBarLook = {
+  style: { backgroundColor: Palette.surface } as ViewStyle,
+  activeIndicatorStyle: { backgroundColor: primaryIndicator } as ViewStyle,
+  label: {
+    fontFamily: Fonts.dmSans600,
+    fontWeight: faceWeight,
+    fontSize: 12,
+  } as TextStyle,
+} as const;
+
+// Settings of single components, for screens to spread onto Paper's views.
+export const CardLook: ViewStyle = {
+  backgroundColor: Palette.card,
+  borderRadius: 18,
+  borderWidth: 1,
+  borderColor: Palette.outline,
+  margin: 0,
+  elevation: 0,
+  shadowOpacity: 0,
+};
+
+// Props for an outlined Paper TextInput. Paper draws the focused outline 2 wide;
+// pass `outlineStyle={fieldOutline(focused)}` for the 1.4 of the look.
+export const FieldLook = {
+  mode: 'outlined',
+  dense: false,
+  outlineColor: Palette.outline,
+  activeOutlineColor: Palette.primary,
+  placeholderTextColor: Palette.mutedText,
+  style: { backgroundColor: Palette.surface } as TextStyle,
+  contentStyle: { paddingHorizontal: 16, paddingVertical: 14 } as TextStyle,
+  outlineStyle: { borderRadius: 14, borderWidth: 1 } as ViewStyle,
+} as const;
+
+export function fieldOutline(focused: boolean): ViewStyle {
+  return focused
+    ? { borderRadius: 14, borderWidth: 1.4, borderColor: Palette.primary }
+    : { borderRadius: 14, borderWidth: 1, borderColor: Palette.outline };
+}
+
+export const FilledButtonLook = {
+  style: { borderRadius: 14 } as ViewStyle,
+  labelStyle: { fontFamily: Fonts.dmSans700, fontWeight: faceWeight, fontSize: 15 } as TextStyle,
+} as const;
+
+export const OutlinedButtonLook = {
+  style: { borderRadius: 14, borderWidth: 1, borderColor: Palette.outline } as ViewStyle,
+  contentStyle: { paddingHorizontal: 18, paddingVertical: 14 } as ViewStyle,
+  textColor: Palette.text,
+} as const;

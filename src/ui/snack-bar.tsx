@@ -1,0 +1,70 @@
+import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export interface SnackBarApi {
+  show(text: string): void;
+}
+
+const SnackBarContext = createContext<SnackBarApi | null>(null);
+
+interface SnackLine {
+  readonly id: number;
+  readonly text: string;
+}
+
+export interface SnackBarProviderProps {
+  children: React.ReactNode;
+}
+
+// How long a line stays up, in milliseconds.
+const lineDuration = 4000;
+
+// The one snack bar host. It sits at the root, outside the navigation stack, so
+// a line stays visible over every page, including one pushed after it appeared.
+// A new line replaces the one shown.
+export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX.Element {
+  const [line, setLine] = useState<SnackLine | null>(null);
+  const [visible, setVisible] = useState(false);
+  const lastId = useRef(0);
+
+  const api = useMemo<SnackBarApi>(
+    () => ({
+      show(text: string) {
+        lastId.current += 1;
+        setLine({ id: lastId.current, text });
+        setVisible(true);
+      },
+    }),
+    [],
+  );
+
+  return (
+    <SnackBarContext.Provider value={api}>
+      <View style={styles.host}>
+        {children}
+        {line !== null ? (
+          <Snackbar
+            key={line.id}
+            testID="snack-bar"
+            visible={visible}
+            duration={lineDuration}
+            onDismiss={() => setVisible(false)}
+          >
+            {line.text}
+          </Snackbar>
+        ) : null}
+      </View>
+    </SnackBarContext.Provider>
+  );
+}
+
+export function useSnackBar(): SnackBarApi {
+  const api = useContext(SnackBarContext);
+  if (api === null) throw new Error('useSnackBar needs a SnackBarProvider above it');
+  return api;
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+});
