@@ -1,0 +1,146 @@
+import { BuildSettings } from '@/config/build-settings';
+
+const english = {
+  app: 'Pavrel',
+  jobs: 'Feed',
+  alerts: 'Alerts',
+  account: 'Account',
+  login: 'Log in',
+  register: 'Create account',
+  google: 'Continue with Google',
+  email: 'Email',
+  password: 'Password',
+  password2: 'Repeat password',
+  name: 'Name',
+  or: 'or',
+  loginSub: `Same account as ${BuildSettings.webHost}`,
+  loginFailed: 'Could not sign in',
+  loginGoogleConfig: 'Google sign-in is not configured on this device',
+  loginGoogleUnavailable: 'Google Play services unavailable. Use email.',
+  loginGoogleBrowser: 'Complete Google sign-in in the browser',
+  loginGoogleCanceled: 'Google sign-in was not completed',
+  search: 'Search title or description',
+  allSources: 'All sources',
+  openJob: 'Open on marketplace',
+  draft: 'AI proposal draft',
+  draftNeedAuth: 'Sign in to draft a proposal',
+  copyDraft: 'Draft ready',
+  emptyJobs: 'Jobs are syncing. Pull to refresh.',
+  emptyAlerts: 'No alert profiles yet',
+  addAlert: 'Add alert',
+  save: 'Save',
+  delete: 'Delete',
+  active: 'Active',
+  keywords: 'Keywords',
+  exclude: 'Exclude words',
+  sources: 'Sources',
+  budget: 'Min fixed budget',
+  hourly: 'Target hourly rate',
+  telegram: 'Telegram',
+  emailCh: 'Email',
+  slack: 'Slack webhook',
+  discord: 'Discord webhook',
+  plan: 'Plan',
+  profile: 'Profile',
+  bio: 'AI profile bio',
+  logout: 'Log out',
+  guest: 'Browse as guest',
+  needAccount: 'Sign in to manage alerts',
+  trial: 'Trial days left',
+  choosePlan: 'Choose plan',
+  linkTelegram: 'Link Telegram',
+  openTelegram: 'Open bot',
+  disconnectTg: 'Disconnect Telegram',
+  notifications: 'Channels',
+  reload: 'Retry',
+  limit: 'Plan limit reached. Upgrade to add more alerts.',
+} as const;
+
+/** Every text key the screens may ask for; a misspelt key does not compile. */
+export type StringKey = keyof typeof english;
+
+const russian: Readonly<Record<StringKey, string>> = {
+  app: 'Pavrel',
+  jobs: 'Лента',
+  alerts: 'Алерты',
+  account: 'Кабинет',
+  login: 'Войти',
+  register: 'Создать аккаунт',
+  google: 'Продолжить с Google',
+  email: 'Email',
+  password: 'Пароль',
+  password2: 'Повторите пароль',
+  name: 'Имя',
+  or: 'или',
+  loginSub: `Тот же аккаунт, что на ${BuildSettings.webHost}`,
+  loginFailed: 'Не удалось войти',
+  loginGoogleConfig: 'Google вход не настроен на этом устройстве',
+  loginGoogleUnavailable: 'Google Play недоступен. Войдите по email.',
+  loginGoogleBrowser: 'Завершите вход Google в браузере',
+  loginGoogleCanceled: 'Вход через Google не завершен',
+  search: 'Поиск по названию или описанию',
+  allSources: 'Все площадки',
+  openJob: 'Открыть на площадке',
+  draft: 'AI-черновик отклика',
+  draftNeedAuth: 'Войдите, чтобы набросать отклик',
+  copyDraft: 'Черновик готов',
+  emptyJobs: 'Лента синхронизируется. Потяните вниз.',
+  emptyAlerts: 'Пока нет алертов',
+  addAlert: 'Добавить алерт',
+  save: 'Сохранить',
+  delete: 'Удалить',
+  active: 'Активен',
+  keywords: 'Ключевые слова',
+  exclude: 'Минус-слова',
+  sources: 'Площадки',
+  budget: 'Мин. фикс бюджет',
+  hourly: 'Целевая ставка',
+  telegram: 'Telegram',
+  emailCh: 'Email',
+  slack: 'Slack webhook',
+  discord: 'Discord webhook',
+  plan: 'Тариф',
+  profile: 'Профиль',
+  bio: 'AI-профиль',
+  logout: 'Выйти',
+  guest: 'Смотреть без входа',
+  needAccount: 'Войдите, чтобы управлять алертами',
+  trial: 'Дней триала',
+  choosePlan: 'Выбрать тариф',
+  linkTelegram: 'Привязать Telegram',
+  openTelegram: 'Открыть бота',
+  disconnectTg: 'Отвязать Telegram',
+  notifications: 'Каналы',
+  reload: 'Повторить',
+  limit: 'Лимит тарифа. Обновите план, чтобы добавить алерт.',
+};
+
+/** The two text tables, in their fixed order; exported for the parity test. */
+export const stringTables: Readonly<{
+  en: Readonly<Record<StringKey, string>>;
+  ru: Readonly<Record<StringKey, string>>;
+}> = Object.freeze({ en: Object.freeze(english), ru: Object.freeze(russian) });
+
+function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** Text lookup by key for one language code; cheap to make at every render. */
+export class AppStrings {
+  readonly languageCode: string;
+
+  constructor(languageCode: string) {
+    this.languageCode = languageCode;
+  }
+
+  /** Russian texts serve Russian and Ukrainian; everything else reads English. */
+  get isRu(): boolean {
+    return this.languageCode.startsWith('ru') || this.languageCode.startsWith('uk');
+  }
+
+  /** The text for a key; a key that is in neither table answers itself. */
+  t(key: StringKey): string {
+    const table = this.isRu ? stringTables.ru : stringTables.en;
+    return lookup(table, key) ?? lookup(stringTables.en, key) ?? key;
+  }
+}

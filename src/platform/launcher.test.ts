@@ -1,0 +1,56 @@
+import * as Linking from 'expo-linking';
+
+import { openExternalUrl } from '@/platform/launcher';
+import { openExternalUrl as openInBrowserTab } from '@/platform/launcher.web';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+
+const openURL = Linking.openURL as jest.Mock;
+
+describe('openExternalUrl', () => {
+  beforeEach(() => openURL.mockReset());
+
+  test.each([
+    ['https://www.upwork.com/jobs/~01', true],
+    ['HTTP://example.com', true],
+    ['tg://resolve?domain=pavrel_bot', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['file:///data/data/app.pavrel/shared_prefs', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+    ['data:text/html,<script>1</script>', false],
+    ['not a url', false],
+  ])('%p is opened: %p', async (url, opened) => {
+    openURL.mockResolvedValue(true);
+    await expect(openExternalUrl(url)).resolves.toBe(opened);
+    expect(openURL).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  test('no application taking the address answers false', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await expect(openExternalUrl('https://example.com')).resolves.toBe(false);
+  });
+});
+
+describe('openExternalUrl in the browser build', () => {
+  const open = jest.fn();
+  beforeEach(() => {
+    open.mockReset();
+    (globalThis as { window?: unknown }).window = { open };
+  });
+
+  test('opens a new tab without a handle back to the app', async () => {
+    const tab: { opener: unknown } = { opener: 'app' };
+    open.mockReturnValue(tab);
+    await expect(openInBrowserTab('https://t.me/pavrel_bot?start=abc')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://t.me/pavrel_bot?start=abc', '_blank');
+    expect(tab.opener).toBeNull();
+  });
+
+  test('a blocked tab or a script address opens nothing', async () => {
+    open.mockReturnValue(null);
+    await expect(openInBrowserTab('https://example.com')).resolves.toBe(false);
+    await expect(openInBrowserTab('javascript:alert(1)')).resolves.toBe(false);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});

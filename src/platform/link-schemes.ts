@@ -1,0 +1,9 @@
+// Addresses the app hands to other applications come from outside (job links, bot links);
+// only these schemes are ever opened, so no address can run script or reach local files.
+const openableSchemes = new Set(['http', 'https', 'tg', 'mailto']);
+
+/** True when the address has a scheme the app is willing to open outside itself. */
+export function isOpenableUrl(url: string): boolean {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim());
+  return match !== null && openableSchemes.has(match[1].toLowerCase());
+}

@@ -1,0 +1,29 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { PlatformError } from '@/platform/platform-error';
+
+/** One text entry per key, read and written asynchronously. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+// Keystore-backed on Android; entries never leave the device in a backup.
+const options: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
+
+const secureStore: KeyValueStore = Object.freeze({
+  getItem: (key: string) => SecureStore.getItemAsync(key, options),
+  setItem: (key: string, value: string) => SecureStore.setItemAsync(key, value, options),
+  removeItem: (key: string) => SecureStore.deleteItemAsync(key, options),
+});
+
+/** The platform's encrypted key-value store. */
+export async function obtainSecureStore(): Promise<KeyValueStore> {
+  if (!(await SecureStore.isAvailableAsync())) {
+    throw new PlatformError('store_unavailable', 'The secure store is not available');
+  }
+  return secureStore;
+}
