@@ -1,0 +1,97 @@
+import React, { useEffect, useState } from 'react';
+import type { KeyboardEvent } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Palette } from '@/theme/palette';
+
+/** Space kept between the sheet's content and the keyboard (or the bottom edge). */
+export const SHEET_BOTTOM_GAP = 24;
+/** Space kept between the sheet's content and its left and right edges. */
+export const SHEET_SIDE_GAP = 16;
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** Called when the user taps the backdrop or presses back; the owner hides the sheet. */
+  onDismiss: () => void;
+  children: React.ReactNode;
+  testID?: string;
+  /** Spoken label of the backdrop that closes the sheet. */
+  dismissLabel?: string;
+}
+
+/**
+ * How far the on-screen keyboard reaches into the window. When the platform has already shrunk
+ * the window for the keyboard, the keyboard starts at the window's bottom and nothing overlaps.
+ */
+function useKeyboardOverlap(windowHeight: number): number {
+  const [overlap, setOverlap] = useState(0);
+  useEffect(() => {
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const onShow = (e: KeyboardEvent) => {
+      const end = e.endCoordinates;
+      const top = typeof end.screenY === 'number' ? end.screenY : windowHeight - end.height;
+      setOverlap(Math.max(0, Math.min(end.height, windowHeight - top)));
+    };
+    const shown = Keyboard.addListener(showEvent, onShow);
+    const hidden = Keyboard.addListener(hideEvent, () => setOverlap(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [windowHeight]);
+  return overlap;
+}
+
+/**
+ * A modal sheet anchored to the bottom of the screen. It may grow to the full height (its content
+ * scrolls beyond that) and keeps its content 24 above the keyboard and 16 from the sides.
+ * The content is rendered in the app's portal host: it sees the theme but not other contexts, so
+ * pass what it needs as props.
+ */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  testID = 'bottom-sheet',
+  dismissLabel = 'Close',
+}: BottomSheetProps): React.JSX.Element {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardOverlap(height);
+  const bottomPadding = SHEET_BOTTOM_GAP + (keyboard > 0 ? keyboard : insets.bottom);
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={dismissLabel}
+        style={styles.anchor}
+        contentContainerStyle={styles.sheet}
+        testID={testID}
+      >
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { paddingBottom: bottomPadding }]}
+        >
+          {children}
+        </ScrollView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: Palette.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    maxHeight: '100%',
+    justifyContent: 'flex-start',
+  },
+  content: { paddingTop: 16, paddingHorizontal: SHEET_SIDE_GAP },
+});
