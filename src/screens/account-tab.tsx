@@ -1,0 +1,430 @@
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, List, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppStrings } from '@/config/app-strings';
+import type { AppUser } from '@/models/models';
+import { openExternalUrl } from '@/platform/launcher';
+import { errorText } from '@/services/api-service';
+import type { JsonObject, JsonValue } from '@/services/json';
+import { jsonText } from '@/services/json';
+import type { AppSession } from '@/state/app-session';
+import { BrandMark } from '@/theme/brand-mark';
+import { Fonts, Palette } from '@/theme/palette';
+import { BottomSheet } from '@/ui/bottom-sheet';
+import { useRootNavigation } from '@/ui/navigation';
+import { useSnackBar } from '@/ui/snack-bar';
+
+export interface AccountTabProps {
+  session: AppSession;
+}
+
+type SheetEntry =
+  | { readonly id: number; readonly kind: 'profile'; readonly user: AppUser }
+  | { readonly id: number; readonly kind: 'channels'; readonly user: AppUser }
+  | { readonly id: number; readonly kind: 'plans'; readonly plans: readonly JsonObject[] };
+
+type NewSheet =
+  | { readonly kind: 'profile'; readonly user: AppUser }
+  | { readonly kind: 'channels'; readonly user: AppUser }
+  | { readonly kind: 'plans'; readonly plans: readonly JsonObject[] };
+
+const MIDDLE_DOT = ' \u00B7 ';
+
+/** "Plan: Pro", plus " · Trial days left 3" while on a trial whose length is known. */
+function planLine(s: AppStrings, user: AppUser): string {
+  const trial =
+    user.isTrial && user.trialDaysLeft != null
+      ? `${MIDDLE_DOT}${s.t('trial')} ${user.trialDaysLeft}`
+      : '';
+  return `${s.t('plan')}: ${user.planName}${trial}`;
+}
+
+/** "Telegram: " then the linked user name, "ok" when linked without one, "-" when not linked. */
+function telegramLine(s: AppStrings, user: AppUser): string {
+  const state = user.telegramConnected ? (user.telegramUsername ?? 'ok') : '-';
+  return `${s.t('telegram')}: ${state}`;
+}
+
+/** A plan member as plain text: a string as it stands, a number in its plain form, absent as empty. */
+function plainText(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : jsonText(value);
+}
+
+function logFailure(action: string, error: unknown): void {
+  console.warn(`Account: ${action} failed: ${errorText(error)}`);
+}
+
+export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
+  useSyncExternalStore(session.subscribe, session.getVersion);
+  const navigation = useRootNavigation();
+  const snackBar = useSnackBar();
+  const _s = new AppStrings(session.language);
+  const user = session.user;
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Open sheets, bottom to top. `shownIds` answers "is this sheet still shown" after a wait.
+  const [sheets, setSheets] = useState<readonly SheetEntry[]>([]);
+  const shownIds = useRef(new Set<number>());
+  const nextId = useRef(1);
+
+  const openSheet = useCallback((sheet: NewSheet) => {
+    const id = nextId.current++;
+    shownIds.current.add(id);
+    setSheets((list) => [...list, { ...sheet, id }]);
+  }, []);
+
+  const closeSheet = useCallback((id: number) => {
+    if (!shownIds.current.delete(id)) return;
+    if (mounted.current) setSheets((list) => list.filter((entry) => entry.id !== id));
+  }, []);
+
+  const isShown = (id: number) => mounted.current && shownIds.current.has(id);
+
+  const _openLogin = (register = false) => {
+    navigation.push('Login', { register });
+  };
+
+  const _editProfile = () => {
+    if (session.user) openSheet({ kind: 'profile', user: session.user });
+  };
+
+  const _editChannels = () => {
+    if (session.user) openSheet({ kind: 'channels', user: session.user });
+  };
+
+  const _saveProfile = async (id: number, name: string, bio: string) => {
+    try {
+      await session.api.updateProfile(name.trim(), bio.trim());
+      await session.refresh();
+      if (isShown(id)) closeSheet(id);
+    } catch (e) {
+      // The editor stays open with the user's text; nothing is shown.
+      logFailure('profile save', e);
+    }
+  };
+
+  const _saveChannels = async (id: number, slack: string, discord: string) => {
+    try {
+      await session.api.updateNotifications(slack.trim(), discord.trim());
+      await session.refresh();
+      if (isShown(id)) closeSheet(id);
+    } catch (e) {
+      if (isShown(id)) snackBar.show(errorText(e));
+    }
+  };
+
+  const _openPlans = async () => {
+    let plans: JsonObject[];
+    try {
+      plans = await session.api.plans();
+    } catch (e) {
+      logFailure('plan list', e);
+      return;
+    }
+    if (!mounted.current) return;
+    openSheet({ kind: 'plans', plans });
+  };
+
+  const _choosePlan = async (id: number, plan: JsonObject) => {
+    try {
+      const key = plan['key'];
+      if (typeof key !== 'string') throw new TypeError('The plan\'s "key" is not text');
+      await session.api.subscribe(key);
+      await session.refresh();
+      if (isShown(id)) closeSheet(id);
+    } catch (e) {
+      logFailure('plan choice', e);
+    }
+  };
+
+  const _openTelegram = async () => {
+    try {
+      const reply = await session.api.telegram();
+      const link = reply['deep_link'];
+      if (link === undefined || link === null) return;
+      if (typeof link !== 'string') throw new TypeError('"deep_link" is not text');
+      await openExternalUrl(link);
+    } catch (e) {
+      logFailure('Telegram link', e);
+    }
+  };
+
+  const _logout = () => {
+    session.logout().catch((e: unknown) => logFailure('log out', e));
+  };
+
+  const _tile = (text: string, testID: string) => (
+    <Text style={styles.tile} testID={testID}>
+      {text}
+    </Text>
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <BrandMark size={36} />
+          <Text variant="headlineMedium" accessibilityRole="header">
+            {_s.t('account')}
+          </Text>
+        </View>
+        {user == null ? (
+          <>
+            <Text style={styles.muted} testID="account-login-sub">
+              {_s.t('loginSub')}
+            </Text>
+            <Button
+              mode="contained"
+              onPress={() => _openLogin()}
+              accessibilityRole="button"
+              accessibilityLabel={_s.t('login')}
+              contentStyle={styles.buttonContent}
+              testID="account-login"
+            >
+              {_s.t('login')}
+            </Button>
+            <Button
+              mode="outlined"
+              onPress={() => _openLogin(true)}
+              accessibilityRole="button"
+              accessibilityLabel={_s.t('register')}
+              contentStyle={styles.buttonContent}
+              testID="account-register"
+            >
+              {_s.t('register')}
+            </Button>
+          </>
+        ) : (
+          <>
+            <Text style={styles.name} testID="account-name">
+              {user.name}
+            </Text>
+            <Text style={styles.muted} testID="account-email">
+              {user.email}
+            </Text>
+            {_tile(planLine(_s, user), 'account-plan-line')}
+            {_tile(telegramLine(_s, user), 'account-telegram-line')}
+            <Button
+              mode="contained"
+              onPress={() => void _openPlans()}
+              accessibilityRole="button"
+              accessibilityLabel={_s.t('choosePlan')}
+              contentStyle={styles.buttonContent}
+              testID="account-choose-plan"
+            >
+              {_s.t('choosePlan')}
+            </Button>
+            <Button
+              mode="outlined"
+              onPress={() => void _openTelegram()}
+              accessibilityRole="button"
+              accessibilityLabel={_s.t('linkTelegram')}
+              contentStyle={styles.buttonContent}
+              testID="account-telegram"
+            >
+              {_s.t('linkTelegram')}
+            </Button>
+            <Button
+              mode="outlined"
+              onPress={_editProfile}
+              accessibilityRole="button"
+              accessibilityLabel={_s.t('profile')}
+              contentStyle={styles.buttonContent}
+              testID="account-edit-profile"
+            >
+              {_s.t('profile')}
+            </Button>
+            <Button
+              mode="outlined"
+              onPress={_editChannels}
+              accessibilityRole="button"
+              accessibilityLabel={_s.t('notifications')}
+              contentStyle={styles.buttonContent}
+              testID="account-channels"
+            >
+              {_s.t('notifications')}
+            </Button>
+            <Button
+              mode="text"
+              onPress={_logout}
+              accessibilityRole="button"
+              accessibilityLabel={_s.t('logout')}
+              contentStyle={styles.buttonContent}
+              testID="account-logout"
+            >
+              {_s.t('logout')}
+            </Button>
+          </>
+        )}
+      </ScrollView>
+      {sheets.map((sheet) => (
+        <BottomSheet
+          key={sheet.id}
+          visible
+          onDismiss={() => closeSheet(sheet.id)}
+          testID={`${sheet.kind}-sheet`}
+        >
+          {sheet.kind === 'profile' ? (
+            <ProfileEditor
+              strings={_s}
+              user={sheet.user}
+              onSave={(name, bio) => void _saveProfile(sheet.id, name, bio)}
+            />
+          ) : sheet.kind === 'channels' ? (
+            <ChannelEditor
+              strings={_s}
+              user={sheet.user}
+              onSave={(slack, discord) => void _saveChannels(sheet.id, slack, discord)}
+            />
+          ) : (
+            <PlanList
+              strings={_s}
+              plans={sheet.plans}
+              onChoose={(plan) => void _choosePlan(sheet.id, plan)}
+            />
+          )}
+        </BottomSheet>
+      ))}
+    </SafeAreaView>
+  );
+}
+
+interface EditorProps {
+  strings: AppStrings;
+  user: AppUser;
+  onSave: (first: string, second: string) => void;
+}
+
+function ProfileEditor({ strings, user, onSave }: EditorProps): React.JSX.Element {
+  const [name, setName] = useState(user.name);
+  const [bio, setBio] = useState(user.aiProfileBio ?? '');
+  return (
+    <View style={styles.editor}>
+      <TextInput
+        mode="outlined"
+        label={strings.t('name')}
+        value={name}
+        onChangeText={setName}
+        accessibilityLabel={strings.t('name')}
+        testID="profile-name"
+      />
+      <TextInput
+        mode="outlined"
+        label={strings.t('bio')}
+        value={bio}
+        onChangeText={setBio}
+        multiline
+        numberOfLines={4}
+        style={styles.bio}
+        accessibilityLabel={strings.t('bio')}
+        testID="profile-bio"
+      />
+      <Button
+        mode="contained"
+        onPress={() => onSave(name, bio)}
+        accessibilityRole="button"
+        accessibilityLabel={strings.t('save')}
+        contentStyle={styles.buttonContent}
+        testID="profile-save"
+      >
+        {strings.t('save')}
+      </Button>
+    </View>
+  );
+}
+
+function ChannelEditor({ strings, user, onSave }: EditorProps): React.JSX.Element {
+  const [slack, setSlack] = useState(user.slackWebhookUrl ?? '');
+  const [discord, setDiscord] = useState(user.discordWebhookUrl ?? '');
+  return (
+    <View style={styles.editor}>
+      <TextInput
+        mode="outlined"
+        label={strings.t('slack')}
+        value={slack}
+        onChangeText={setSlack}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={strings.t('slack')}
+        testID="channel-slack"
+      />
+      <TextInput
+        mode="outlined"
+        label={strings.t('discord')}
+        value={discord}
+        onChangeText={setDiscord}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={strings.t('discord')}
+        testID="channel-discord"
+      />
+      <Button
+        mode="contained"
+        onPress={() => onSave(slack, discord)}
+        accessibilityRole="button"
+        accessibilityLabel={strings.t('save')}
+        contentStyle={styles.buttonContent}
+        testID="channels-save"
+      >
+        {strings.t('save')}
+      </Button>
+    </View>
+  );
+}
+
+interface PlanListProps {
+  strings: AppStrings;
+  plans: readonly JsonObject[];
+  onChoose: (plan: JsonObject) => void;
+}
+
+function PlanList({ strings, plans, onChoose }: PlanListProps): React.JSX.Element {
+  const shown = plans.filter((plan) => plan['key'] !== 'free');
+  return (
+    <View>
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.planHeading}>
+        {strings.t('plan')}
+      </Text>
+      {shown.map((plan, index) => {
+        const title = `${plainText(plan['name'])}${MIDDLE_DOT}\u20AC${plainText(plan['price_eur'])}`;
+        const subtitle = `${plainText(plan['dispatch_interval_minutes'])} min`;
+        const key = plan['key'];
+        return (
+          <List.Item
+            key={`${index}:${plainText(key)}`}
+            title={title}
+            description={subtitle}
+            onPress={() => onChoose(plan)}
+            accessibilityRole="button"
+            accessibilityLabel={`${title}, ${subtitle}`}
+            style={styles.planRow}
+            testID={`plan-row-${typeof key === 'string' ? key : index}`}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.background },
+  column: { padding: 20, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  muted: { color: Palette.mutedText },
+  name: { color: Palette.text, fontSize: 20, fontFamily: Fonts.dmSans700 },
+  tile: { color: Palette.text, marginBottom: 8 },
+  buttonContent: { minHeight: 48 },
+  editor: { gap: 12 },
+  bio: { maxHeight: 140 },
+  planHeading: { marginBottom: 8 },
+  planRow: { minHeight: 48 },
+});
