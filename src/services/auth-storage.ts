@@ -1,0 +1,69 @@
+import { type KeyValueStore, obtainSecureStore } from '@/platform/secure-store';
+
+const tokenKey = 'job_auth_token';
+const obtainLimitMs = 2000;
+
+class StoreTimeoutError extends Error {
+  constructor() {
+    super(`The key-value store was not obtained within ${obtainLimitMs} ms`);
+    this.name = 'StoreTimeoutError';
+  }
+}
+
+// Storage failures are swallowed by design; they are logged by kind only, never with a value.
+function logFailure(action: string, error: unknown): void {
+  const kind =
+    error instanceof Error
+      ? `${error.name}${'code' in error ? ` ${String((error as { code: unknown }).code)}` : ''}`
+      : typeof error;
+  console.warn(`AuthStorage: could not ${action} the token (${kind})`);
+}
+
+/** Keeps the bearer token in the platform's encrypted key-value store. Never fails. */
+export class AuthStorage {
+  private readonly _obtainStore: () => Promise<KeyValueStore>;
+
+  constructor(obtainStore: () => Promise<KeyValueStore> = obtainSecureStore) {
+    this._obtainStore = obtainStore;
+  }
+
+  /** Obtaining the store is the only step with a time limit. */
+  private _store(): Promise<KeyValueStore> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new StoreTimeoutError()), obtainLimitMs);
+    });
+    const obtained = new Promise<KeyValueStore>((resolve) => resolve(this._obtainStore()));
+    return Promise.race([obtained, limit]).finally(() => clearTimeout(timer));
+  }
+
+  /** The stored token; null when there is none, it is empty or it could not be read. */
+  async readToken(): Promise<string | null> {
+    try {
+      const store = await this._store();
+      const value: unknown = await store.getItem(tokenKey);
+      return typeof value === 'string' && value !== '' ? value : null;
+    } catch (error) {
+      logFailure('read', error);
+      return null;
+    }
+  }
+
+  async writeToken(token: string): Promise<void> {
+    try {
+      const store = await this._store();
+      await store.setItem(tokenKey, token);
+    } catch (error) {
+      logFailure('write', error);
+    }
+  }
+
+  async clearToken(): Promise<void> {
+    try {
+      const store = await this._store();
+      await store.removeItem(tokenKey);
+    } catch (error) {
+      logFailure('remove', error);
+    }
+  }
+}

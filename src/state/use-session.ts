@@ -1,0 +1,14 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+
+import type { AppSession } from '@/state/app-session';
+
+/** The one session of the app, provided by the root. */
+export const SessionContext = createContext<AppSession | null>(null);
+
+/** The session; the calling component re-renders on every notification of it. */
+export function useSession(): AppSession {
+  const session = useContext(SessionContext);
+  if (session === null) throw new Error('useSession must be used inside a SessionContext provider');
+  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+  return session;
+}
