@@ -1,0 +1,350 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, IconButton, Switch, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import type { StringKey } from '@/config/app-strings';
+import { AppStrings } from '@/config/app-strings';
+import type { AlertItem } from '@/models/models';
+import { errorText } from '@/services/api-service';
+import { useSession } from '@/state/use-session';
+import { Fonts, Palette } from '@/theme/palette';
+import { useRootNavigation } from '@/ui/navigation';
+import { useSnackBar } from '@/ui/snack-bar';
+
+/** The marketplaces offered as chips, in the order shown. */
+export const ALERT_SOURCES = ['upwork', 'freelancer', 'guru'] as const;
+
+/** What the form holds when a save begins. */
+export interface AlertFormValues {
+  name: string;
+  keywords: string;
+  exclude: string;
+  sources: readonly string[];
+  budget: string;
+  hourly: string;
+  active: boolean;
+  telegram: boolean;
+  email: boolean;
+  slack: boolean;
+  discord: boolean;
+  extra: string;
+}
+
+// Unicode white space, line breaks included: JavaScript's \s plus NEXT LINE (U+0085).
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+export function trimSpace(text: string): string {
+  return text.replace(EDGE_SPACE, '');
+}
+
+function amountOrNull(text: string): string | null {
+  const trimmed = trimSpace(text);
+  return trimmed === '' ? null : trimmed;
+}
+
+/** The initial values: empty for a new profile, the profile's own otherwise. */
+export function initialValues(alert: AlertItem | null): AlertFormValues {
+  if (alert === null) {
+    return {
+      name: '',
+      keywords: '',
+      exclude: '',
+      sources: [...ALERT_SOURCES],
+      budget: '',
+      hourly: '',
+      active: true,
+      telegram: true,
+      email: false,
+      slack: false,
+      discord: false,
+      extra: '',
+    };
+  }
+  // An ordered set: first occurrence wins, unknown keys are kept.
+  const sources = Array.from(new Set(alert.jobSources));
+  return {
+    name: alert.name,
+    keywords: alert.searchTerms.join(', '),
+    exclude: alert.excludeKeywords.join(', '),
+    sources: sources.length === 0 ? [...ALERT_SOURCES] : sources,
+    budget: alert.minFixedBudget === null ? '' : alert.minFixedBudget.toString(),
+    hourly: alert.targetHourlyRate === null ? '' : alert.targetHourlyRate.toString(),
+    active: alert.isActive,
+    telegram: alert.notifyTelegram,
+    email: alert.notifyEmail,
+    slack: alert.notifySlack,
+    discord: alert.notifyDiscord,
+    extra: alert.aiExtraContext ?? '',
+  };
+}
+
+/** The save request body; the members and their order are the service's wire format. */
+export function alertBody(v: AlertFormValues): Record<string, unknown> {
+  return {
+    name: trimSpace(v.name),
+    is_active: v.active,
+    search_terms: v.keywords,
+    exclude_keywords: v.exclude,
+    job_sources: [...v.sources],
+    min_fixed_budget: amountOrNull(v.budget),
+    target_hourly_rate: amountOrNull(v.hourly),
+    notify_telegram: v.telegram,
+    notify_email: v.email,
+    notify_slack: v.slack,
+    notify_discord: v.discord,
+    use_ai_profile: true,
+    ai_extra_context: trimSpace(v.extra),
+  };
+}
+
+export interface AlertFormScreenProps {
+  alert: AlertItem | null;
+}
+
+type FlagName = 'active' | 'telegram' | 'email' | 'slack' | 'discord';
+
+const SWITCHES: readonly { flag: FlagName; label: StringKey }[] = [
+  { flag: 'active', label: 'active' },
+  { flag: 'telegram', label: 'telegram' },
+  { flag: 'email', label: 'emailCh' },
+  { flag: 'slack', label: 'slack' },
+  { flag: 'discord', label: 'discord' },
+];
+
+/** Creates a new alert profile, or edits and deletes an existing one. */
+export function AlertFormScreen({ alert }: AlertFormScreenProps) {
+  const session = useSession();
+  const navigation = useRootNavigation();
+  const snackBar = useSnackBar();
+  const _s = new AppStrings(session.language);
+
+  const [values, setValues] = useState<AlertFormValues>(() => initialValues(alert));
+  const [saving, setSaving] = useState(false);
+  // The title is the name the profile had when the form opened.
+  const [openedName] = useState(() => alert?.name ?? null);
+  const savingRef = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const close = useCallback(() => {
+    if (mounted.current && navigation.isFocused()) navigation.goBack();
+  }, [navigation]);
+
+  const _delete = useCallback(async (): Promise<void> => {
+    if (alert === null) return;
+    try {
+      await session.api.deleteAlert(alert.id);
+      close();
+    } catch (e) {
+      if (mounted.current) snackBar.show(errorText(e));
+    }
+  }, [alert, session, close, snackBar]);
+
+  const _save = async (): Promise<void> => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    const body = alertBody(values);
+    try {
+      await session.api.saveAlert(body, alert === null ? null : alert.id);
+      close();
+    } catch (e) {
+      if (mounted.current) snackBar.show(errorText(e));
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const title = openedName ?? _s.t('addAlert');
+  const deleteLabel = _s.t('delete');
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerRight:
+        alert === null
+          ? undefined
+          : () => (
+              <Tooltip title={deleteLabel}>
+                <IconButton
+                  testID="alert-delete"
+                  accessibilityLabel={deleteLabel}
+                  icon="delete-outline"
+                  iconColor={Palette.text}
+                  onPress={() => void _delete()}
+                />
+              </Tooltip>
+            ),
+    });
+  }, [navigation, title, deleteLabel, alert, _delete]);
+
+  const set = <K extends keyof AlertFormValues>(key: K, value: AlertFormValues[K]) =>
+    setValues((old) => ({ ...old, [key]: value }));
+
+  const toggleSource = (key: string) =>
+    setValues((old) => ({
+      ...old,
+      sources: old.sources.includes(key)
+        ? old.sources.filter((k) => k !== key)
+        : [...old.sources, key],
+    }));
+
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <TextInput
+        mode="outlined"
+        testID="alert-name"
+        label={_s.t('name')}
+        accessibilityLabel={_s.t('name')}
+        value={values.name}
+        onChangeText={(t) => set('name', t)}
+      />
+      <TextInput
+        mode="outlined"
+        testID="alert-keywords"
+        label={_s.t('keywords')}
+        accessibilityLabel={_s.t('keywords')}
+        multiline
+        style={styles.multiline}
+        value={values.keywords}
+        onChangeText={(t) => set('keywords', t)}
+      />
+      <TextInput
+        mode="outlined"
+        testID="alert-exclude"
+        label={_s.t('exclude')}
+        accessibilityLabel={_s.t('exclude')}
+        value={values.exclude}
+        onChangeText={(t) => set('exclude', t)}
+      />
+
+      <Text style={styles.heading}>{_s.t('sources')}</Text>
+      <View style={styles.chips}>
+        {ALERT_SOURCES.map((key) => {
+          const selected = values.sources.includes(key);
+          return (
+            <Chip
+              key={key}
+              testID={`alert-source-${key}`}
+              accessibilityLabel={key}
+              accessibilityState={{ selected }}
+              selected={selected}
+              showSelectedCheck
+              hitSlop={CHIP_SLOP}
+              onPress={() => toggleSource(key)}
+            >
+              {key}
+            </Chip>
+          );
+        })}
+      </View>
+
+      <TextInput
+        mode="outlined"
+        testID="alert-budget"
+        label={_s.t('budget')}
+        accessibilityLabel={_s.t('budget')}
+        keyboardType="numeric"
+        value={values.budget}
+        onChangeText={(t) => set('budget', t)}
+      />
+      <TextInput
+        mode="outlined"
+        testID="alert-hourly"
+        label={_s.t('hourly')}
+        accessibilityLabel={_s.t('hourly')}
+        keyboardType="numeric"
+        value={values.hourly}
+        onChangeText={(t) => set('hourly', t)}
+      />
+
+      <View>
+        {SWITCHES.map(({ flag, label }) => (
+          <SwitchRow
+            key={flag}
+            testID={`alert-switch-${flag}`}
+            label={_s.t(label)}
+            value={values[flag]}
+            onChange={(v) => set(flag, v)}
+          />
+        ))}
+      </View>
+
+      <TextInput
+        mode="outlined"
+        testID="alert-extra"
+        label={_s.t('bio')}
+        accessibilityLabel={_s.t('bio')}
+        multiline
+        style={styles.multiline}
+        value={values.extra}
+        onChangeText={(t) => set('extra', t)}
+      />
+
+      <Button
+        mode="contained"
+        testID="alert-save"
+        accessibilityLabel={_s.t('save')}
+        disabled={saving}
+        contentStyle={styles.buttonContent}
+        onPress={() => void _save()}
+      >
+        {_s.t('save')}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const CHIP_SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
+
+interface SwitchRowProps {
+  testID: string;
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}
+
+/** A labelled switch; the whole row is the touch target. */
+function SwitchRow({ testID, label, value, onChange }: SwitchRowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      style={styles.switchRow}
+    >
+      <Text style={styles.switchLabel}>{label}</Text>
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <Switch value={value} accessible={false} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.background },
+  content: { padding: 16, gap: 12 },
+  multiline: { maxHeight: 120 },
+  heading: { fontFamily: Fonts.dmSans700, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  switchRow: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  switchLabel: { flex: 1 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,265 @@
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { AppStrings } from '@/config/app-strings';
+import type { AlertItem } from '@/models/models';
+import { errorText } from '@/services/api-service';
+import type { AppSession } from '@/state/app-session';
+import { Palette } from '@/theme/palette';
+import { pushAndWait, useRootNavigation } from '@/ui/navigation';
+import { useSnackBar } from '@/ui/snack-bar';
+
+export interface AlertsTabProps {
+  session: AppSession;
+}
+
+/** Subtitle of a profile row: its terms, a middle dot, then its source keys. */
+export function alertSubtitle(alert: AlertItem): string {
+  return `${alert.searchTerms.join(', ')} \u00B7 ${alert.jobSources.join(', ')}`;
+}
+
+/**
+ * The user's alert profiles. Listens to the session from its first show: every
+ * notification reloads the list, and a guest sees an invitation to sign in.
+ */
+export function AlertsTab({ session }: AlertsTabProps) {
+  // Re-render on every session notification, whatever the parent does.
+  useSyncExternalStore(session.subscribe, session.getVersion);
+  const theme = useTheme();
+  const navigation = useRootNavigation();
+  const snackBar = useSnackBar();
+
+  const [items, setItems] = useState<readonly AlertItem[]>([]);
+  const [canCreate, setCanCreate] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  const _s = new AppStrings(session.language);
+
+  const _load = useCallback(async (): Promise<void> => {
+    if (session.user === null) {
+      setItems([]);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const [list, create] = await session.api.alerts();
+      // A reply that lands after sign-out belongs to the previous account: drop it.
+      if (mounted.current && session.user !== null) {
+        setItems(list);
+        setCanCreate(create);
+      }
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [session]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _onSession = () => {
+      void _load();
+    };
+    session.addListener(_onSession);
+    // The first show starts the first load; a remount of the same tab does not repeat it.
+    if (!started.current) {
+      started.current = true;
+      void _load();
+    }
+    return () => {
+      mounted.current = false;
+      session.removeListener(_onSession);
+    };
+  }, [session, _load]);
+
+  const _openForm = async (alert: AlertItem | null = null): Promise<void> => {
+    if (session.user === null) {
+      await pushAndWait(navigation, 'Login', { register: true });
+      return;
+    }
+    if (alert !== null || canCreate) {
+      await pushAndWait(navigation, 'AlertForm', { alert });
+      if (mounted.current) void _load();
+      return;
+    }
+    snackBar.show(_s.t('limit'));
+  };
+
+  const _refresh = async (): Promise<void> => {
+    setRefreshing(true);
+    await _load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.fonts.headlineMedium, styles.heading]}
+        numberOfLines={1}
+      >
+        {_s.t('alerts')}
+      </Text>
+      <Button
+        mode="contained"
+        testID="alerts-add"
+        accessibilityLabel={_s.t('addAlert')}
+        contentStyle={styles.buttonContent}
+        onPress={() => void _openForm()}
+      >
+        {_s.t('addAlert')}
+      </Button>
+    </View>
+  );
+
+  if (session.user === null) {
+    return (
+      <View style={styles.root}>
+        {header}
+        <View style={styles.centre}>
+          <Text style={styles.muted}>{_s.t('needAccount')}</Text>
+          <View style={styles.gap} />
+          <Button
+            mode="contained"
+            testID="alerts-login"
+            accessibilityLabel={_s.t('login')}
+            contentStyle={styles.buttonContent}
+            onPress={() => void _openForm()}
+          >
+            {_s.t('login')}
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  const empty =
+    loading && items.length === 0 ? (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="alerts-loading" accessibilityLabel={_s.t('alerts')} />
+      </View>
+    ) : (
+      <View style={styles.plainRow} testID="alerts-empty">
+        <Text>{error ?? _s.t('emptyAlerts')}</Text>
+      </View>
+    );
+
+  return (
+    <View style={styles.root}>
+      {header}
+      <FlatList
+        testID="alerts-list"
+        data={items}
+        keyExtractor={(alert) => String(alert.id)}
+        contentContainerStyle={items.length === 0 ? styles.emptyContent : styles.content}
+        ItemSeparatorComponent={RowGap}
+        ListEmptyComponent={empty}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _refresh()}
+            colors={[Palette.primary]}
+            tintColor={Palette.primary}
+            progressBackgroundColor={Palette.surface}
+          />
+        }
+        renderItem={({ item }) => (
+          <AlertRow alert={item} activeText={_s.t('active')} onPress={() => void _openForm(item)} />
+        )}
+      />
+    </View>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+interface AlertRowProps {
+  alert: AlertItem;
+  activeText: string;
+  onPress: () => void;
+}
+
+function AlertRow({ alert, activeText, onPress }: AlertRowProps) {
+  const subtitle = alertSubtitle(alert);
+  const trailing = alert.isActive ? activeText : '';
+  return (
+    <View style={styles.tile}>
+      <TouchableRipple
+        testID={`alert-row-${alert.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={[alert.name, subtitle, trailing].filter((t) => t !== '').join(', ')}
+        onPress={onPress}
+        style={styles.tileTouch}
+      >
+        <View style={styles.tileInner}>
+          <View style={styles.tileTexts}>
+            <Text variant="titleMedium" style={styles.tileTitle}>
+              {alert.name}
+            </Text>
+            <Text
+              variant="bodyMedium"
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={styles.tileSubtitle}
+            >
+              {subtitle}
+            </Text>
+          </View>
+          <Text variant="labelLarge" style={styles.tileTrailing}>
+            {trailing}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+    gap: 12,
+  },
+  heading: { flexShrink: 1 },
+  buttonContent: { minHeight: 48 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { color: Palette.mutedText, textAlign: 'center' },
+  gap: { height: 12 },
+  content: { padding: 16 },
+  emptyContent: { flexGrow: 1, padding: 16 },
+  plainRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  rowGap: { height: 10 },
+  tile: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.card,
+    overflow: 'hidden',
+  },
+  tileTouch: { minHeight: 56 },
+  tileInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  tileTexts: { flex: 1 },
+  tileTitle: { color: Palette.text },
+  tileSubtitle: { color: Palette.mutedText, marginTop: 2 },
+  tileTrailing: { color: Palette.primary },
+});
