@@ -1,11 +1,158 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
+import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { Syne_700Bold } from '@expo-google-fonts/syne/700Bold';
+import { Syne_800ExtraBold } from '@expo-google-fonts/syne/800ExtraBold';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { LogBox } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root; the real root is being built.
-export function PavrelApp(): React.JSX.Element {
+import { createDefaultHttpClient, type HttpClient } from '@/platform/http';
+import { primaryLanguageCode } from '@/platform/locale';
+import { AlertFormScreen } from '@/screens/alert-form-screen';
+import { JobDetailScreen } from '@/screens/job-detail-screen';
+import { LoginScreen } from '@/screens/login-screen';
+import { ShellScreen } from '@/screens/shell-screen';
+import { ApiService } from '@/services/api-service';
+import type { AuthStorage } from '@/services/auth-storage';
+import { GoogleBrowserAuth } from '@/services/google-browser-auth';
+import { AppSession } from '@/state/app-session';
+import { SessionContext, useSession } from '@/state/use-session';
+import { AppTheme, TitleBarLook } from '@/theme/app-theme';
+import { Fonts } from '@/theme/palette';
+import { paperIconSettings } from '@/ui/icons';
+import { type RootStackParamList } from '@/ui/navigation';
+import { SnackBarProvider } from '@/ui/snack-bar';
+
+// The alert form receives the alert record itself as its route parameter. The
+// app keeps no navigation state to restore, so that is safe.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+// The embedded faces, one file per weight in use.
+const fontFiles = {
+  [Fonts.syne700]: Syne_700Bold,
+  [Fonts.syne800]: Syne_800ExtraBold,
+  [Fonts.dmSans400]: DMSans_400Regular,
+  [Fonts.dmSans500]: DMSans_500Medium,
+  [Fonts.dmSans600]: DMSans_600SemiBold,
+  [Fonts.dmSans700]: DMSans_700Bold,
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Pages pushed over the shell: a dark title bar without elevation. A page sets
+// its own title; until it does, the bar has none.
+const pageOptions: NativeStackNavigationOptions = {
+  ...TitleBarLook,
+  title: '',
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+// Every page re-renders on a session notification, whatever it reads.
+function JobDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
+  useSession();
+  return <JobDetailScreen slug={route.params.slug} />;
+}
+
+function LoginPage({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
+  useSession();
+  return <LoginScreen register={route.params.register} />;
+}
+
+function AlertFormPage({ route }: NativeStackScreenProps<RootStackParamList, 'AlertForm'>) {
+  useSession();
+  return <AlertFormScreen alert={route.params.alert} />;
+}
+
+function ShellPage() {
+  return <ShellScreen session={useSession()} />;
+}
+
+export interface AppFrameProps {
+  session: AppSession;
+  /** The first page of the root stack: the shell, or a single view under test. */
+  home: React.ComponentType;
+}
+
+// Everything around the pages: session, safe area, theme, snack bar host and the
+// root stack with every page registered. Rebuilds on every session change.
+export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
+  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+  const theme = AppTheme.dark();
+
   return (
-    <View>
-      <Text>Pavrel</Text>
-    </View>
+    <SessionContext.Provider value={session}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme.paper} settings={paperIconSettings}>
+          <SnackBarProvider>
+            <NavigationContainer
+              theme={theme.navigation}
+              documentTitle={{ formatter: () => 'Pavrel' }}
+            >
+              <StatusBar style="light" />
+              <Stack.Navigator screenOptions={pageOptions}>
+                <Stack.Screen name="Shell" component={home} options={{ headerShown: false }} />
+                <Stack.Screen name="JobDetail" component={JobDetailPage} />
+                <Stack.Screen name="Login" component={LoginPage} />
+                <Stack.Screen name="AlertForm" component={AlertFormPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </SessionContext.Provider>
   );
+}
+
+export interface PavrelAppProps {
+  /** Tests only: the HTTP client in place of the platform's default one. */
+  httpClient?: HttpClient;
+  /** Tests only: the token storage in place of the session's own. */
+  authStorage?: AuthStorage;
+  /** Tests only: the language code in place of the platform's. */
+  languageCode?: string;
+}
+
+interface RootObjects {
+  readonly api: ApiService;
+  readonly session: AppSession;
+}
+
+function createRootObjects(props: PavrelAppProps): RootObjects {
+  const language = props.languageCode ?? primaryLanguageCode();
+  const api = new ApiService(props.httpClient ?? createDefaultHttpClient(), language);
+  const session = new AppSession(api, props.authStorage);
+  session.language = language;
+  return { api, session };
+}
+
+// The root: owns the one backend client and the one session for the whole run.
+export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
+  // Faces load in the background; text shows in the system face until then.
+  useFonts(fontFiles);
+
+  const [{ api, session }] = useState(() => createRootObjects(props));
+
+  useEffect(() => {
+    GoogleBrowserAuth.listen();
+    session.bootstrap().catch((e: unknown) => {
+      console.warn('Restoring the sign-in failed:', String(e));
+    });
+    return () => {
+      session.dispose();
+      api.dispose();
+    };
+  }, [api, session]);
+
+  return <AppFrame session={session} home={ShellPage} />;
 }

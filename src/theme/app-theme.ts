@@ -17,7 +17,7 @@ export interface AppThemeValue {
 // Each weight is a face of its own, so a style names the face and leaves the
 // weight normal: asking a single-weight face for bold makes the platform
 // thicken it a second time.
-const faceWeight: TextStyle['fontWeight'] = 'normal';
+const faceWeight = 'normal' as const;
 
 type TypescaleKey = Exclude<keyof MD3Typescale, 'default'>;
 
@@ -130,11 +130,7 @@ export const TitleBarLook = {
 export const NavigationBarLook = {
   style: { backgroundColor: Palette.surface } as ViewStyle,
   activeIndicatorStyle: { backgroundColor: primaryIndicator } as ViewStyle,
-  label: {
-    fontFamily: Fonts.dmSans600,
-    fontWeight: faceWeight,
-    fontSize: 12,
-  } as TextStyle,
+  label: { fontFamily: Fonts.dmSans600, fontWeight: faceWeight, fontSize: 12 },
 } as const;
 
 // Settings of single components, for screens to spread onto Paper's views.

@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppUser } from '@/models/models';
+import { PavrelApp } from '@/pavrel-app';
+import { FakeHttpClient } from '@/platform/fake-http-client';
+import { getInitialLink } from '@/platform/links';
+import { AccountTab } from '@/screens/account-tab';
+import { AlertsTab } from '@/screens/alerts-tab';
+import { JobsTab } from '@/screens/jobs-tab';
+import { type JsonObject, parseJson } from '@/services/json';
+import { renderApp, testWindowMetrics } from '@/testing/render-app';
+
+jest.mock('@/platform/links', () => ({
+  getInitialLink: jest.fn(() => Promise.resolve(null)),
+  subscribeLinks: jest.fn(() => () => {}),
+}));
+
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageCode: 'iw', languageTag: 'iw-IL' }],
+}));
+
+const ada = {
+  id: 7,
+  name: 'Ada Lovelace',
+  email: 'ada@example.com',
+  plan: { key: 'pro', name: 'Pro' },
+  subscription: { plan: 'pro', is_trial: false, trial_days_left: null },
+  telegram: { connected: false, username: null },
+};
+
+function user(json: object): AppUser {
+  return AppUser.fromJson(parseJson(JSON.stringify(json)) as JsonObject);
+}
+
+function scriptedClient(): FakeHttpClient {
+  return new FakeHttpClient()
+    .on('GET', '/jobs', { json: { data: [], meta: { current_page: 1, last_page: 1, total: 0 } } })
+    .on('GET', '/me', { json: { user: ada } })
+    .on('GET', '/alerts', { json: { data: [], can_create: true } });
+}
+
+function selectedTab(): string | undefined {
+  return ['tab-jobs', 'tab-alerts', 'tab-account'].find(
+    (id) => screen.getByTestId(id).props.accessibilityState?.selected === true,
+  );
+}
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => warn.mockRestore());
+
+describe('PavrelApp', () => {
+  test('takes the canonical language of the phone and starts listening for return links', async () => {
+    const client = scriptedClient();
+    render(
+      <SafeAreaProvider initialMetrics={testWindowMetrics}>
+        <PavrelApp httpClient={client} authStorage={undefined} />
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
+    expect(client.sent('GET', '/jobs')[0].headers['Accept-Language']).toBe('he');
+    expect(getInitialLink).toHaveBeenCalled();
+  });
+
+  test('the first feed request leaves before the stored token is restored; later ones carry it', async () => {
+    const client = scriptedClient();
+    const me = client.hold('GET', '/me');
+    renderApp({ client, token: 'tok-1' });
+    await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
+    expect(client.sent('GET', '/jobs')[0].headers.Authorization).toBeUndefined();
+    expect((await me.started).headers.Authorization).toBe('Bearer tok-1');
+    await act(async () => me.resolve({ json: { user: ada } }));
+    await waitFor(() => expect(client.sent('GET', '/alerts').length).toBeGreaterThan(0));
+    expect(client.sent('GET', '/alerts')[0].headers.Authorization).toBe('Bearer tok-1');
+  });
+
+  test('closing the root releases the session first, then closes the HTTP client', async () => {
+    const client = scriptedClient();
+    const { session, unmount } = renderApp({ client });
+    await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
+    const order: string[] = [];
+    const dispose = session.dispose.bind(session);
+    jest.spyOn(session, 'dispose').mockImplementation(() => {
+      order.push(client.closed ? 'session after client' : 'session');
+      dispose();
+    });
+    const close = client.close.bind(client);
+    jest.spyOn(client, 'close').mockImplementation(() => {
+      order.push('client');
+      close();
+    });
+    unmount();
+    expect(order).toEqual(['session', 'client']);
+    expect(client.closed).toBe(true);
+  });
+});
+
+describe('ShellScreen', () => {
+  test.each([
+    ['en', ['Feed', 'Alerts', 'Account']],
+    ['ru', ['Лента', 'Алерты', 'Кабинет']],
+    ['uk', ['Лента', 'Алерты', 'Кабинет']],
+    ['de', ['Feed', 'Alerts', 'Account']],
+  ])('labels the tabs for language %s', async (language, labels) => {
+    const client = scriptedClient();
+    renderApp({ client, language });
+    expect(
+      ['tab-jobs', 'tab-alerts', 'tab-account'].map(
+        (id) => screen.getByTestId(id).props.accessibilityLabel,
+      ),
+    ).toEqual(labels);
+    await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
+  });
+
+  test('all three tabs are mounted at start and the feed is shown first', async () => {
+    const client = scriptedClient();
+    const { UNSAFE_getAllByType } = renderApp({ client });
+    for (const tab of [JobsTab, AlertsTab, AccountTab])
+      expect(UNSAFE_getAllByType(tab)).toHaveLength(1);
+    expect(selectedTab()).toBe('tab-jobs');
+    await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
+  });
+
+  test('the selected tab survives sign-in and sign-out rebuilds, and the feed does not reload', async () => {
+    const client = scriptedClient().on('POST', '/auth/logout', { json: {} });
+    const { session } = renderApp({ client });
+    await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('tab-account'));
+    expect(selectedTab()).toBe('tab-account');
+
+    await act(async () => session.setAuth('tok-2', user(ada)));
+    expect(selectedTab()).toBe('tab-account');
+    expect(screen.getAllByText(/Ada Lovelace/).length).toBeGreaterThan(0);
+    await act(async () => session.logout());
+    expect(selectedTab()).toBe('tab-account');
+
+    fireEvent.press(screen.getByTestId('tab-jobs'));
+    expect(selectedTab()).toBe('tab-jobs');
+    expect(client.sent('GET', '/jobs')).toHaveLength(1);
+  });
+
+  test('only the selected tab takes touches and is seen by accessibility services', async () => {
+    const client = scriptedClient();
+    renderApp({ client });
+    await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('tab-alerts'));
+    expect(selectedTab()).toBe('tab-alerts');
+    const panes = ['jobs', 'alerts', 'account'].map((key) =>
+      screen.getByTestId(`tab-pane-${key}`, { includeHiddenElements: true }),
+    );
+    expect(
+      panes.map((pane) => [pane.props.pointerEvents, pane.props.importantForAccessibility]),
+    ).toEqual([
+      ['none', 'no-hide-descendants'],
+      ['auto', 'auto'],
+      ['none', 'no-hide-descendants'],
+    ]);
+  });
+});

@@ -1,0 +1,118 @@
+import React, { useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { AppStrings, type StringKey } from '@/config/app-strings';
+import { AccountTab } from '@/screens/account-tab';
+import { AlertsTab } from '@/screens/alerts-tab';
+import { JobsTab } from '@/screens/jobs-tab';
+import type { AppSession } from '@/state/app-session';
+import { NavigationBarLook } from '@/theme/app-theme';
+import { JobGlyph, JobIcon } from '@/theme/brand-mark';
+
+export interface ShellScreenProps {
+  session: AppSession;
+}
+
+interface ShellTab {
+  readonly key: StringKey;
+  readonly glyph: JobGlyph;
+  readonly testID: string;
+}
+
+// The three tabs, in their fixed order.
+const shellTabs: readonly ShellTab[] = [
+  { key: 'jobs', glyph: JobGlyph.feed, testID: 'tab-jobs' },
+  { key: 'alerts', glyph: JobGlyph.alerts, testID: 'tab-alerts' },
+  { key: 'account', glyph: JobGlyph.account, testID: 'tab-account' },
+];
+
+// Labels in DM Sans 600 at 12 for every state of the bar.
+const barTheme: React.ComponentProps<typeof BottomNavigation.Bar>['theme'] = {
+  fonts: {
+    labelMedium: {
+      fontFamily: NavigationBarLook.label.fontFamily,
+      fontWeight: NavigationBarLook.label.fontWeight,
+      fontSize: NavigationBarLook.label.fontSize,
+    },
+  },
+};
+
+interface TabPaneProps {
+  name: string;
+  shown: boolean;
+  children: React.ReactNode;
+}
+
+// Keeps a tab mounted while another one is shown: its state, data, scroll
+// position and requests in flight all stay. A hidden pane takes no touches and
+// is hidden from accessibility services.
+function TabPane({ name, shown, children }: TabPaneProps): React.JSX.Element {
+  return (
+    <View
+      testID={`tab-pane-${name}`}
+      style={[styles.pane, !shown && (Platform.OS === 'web' ? styles.gone : styles.away)]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+// The home page: the selected tab above a navigation bar of three destinations.
+export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
+  // Rebuild with every change of the session; the selected tab is state of its
+  // own and stays as it is.
+  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+  const [index, setIndex] = useState(0);
+  const s = new AppStrings(session.language);
+
+  const routes = shellTabs.map((tab) => ({
+    key: tab.key,
+    title: s.t(tab.key),
+    accessibilityLabel: s.t(tab.key),
+    testID: tab.testID,
+  }));
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <TabPane name="jobs" shown={index === 0}>
+          <JobsTab session={session} />
+        </TabPane>
+        <TabPane name="alerts" shown={index === 1}>
+          <AlertsTab session={session} />
+        </TabPane>
+        <TabPane name="account" shown={index === 2}>
+          <AccountTab session={session} />
+        </TabPane>
+      </View>
+      <BottomNavigation.Bar
+        testID="shell-bar"
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => {
+          const picked = shellTabs.findIndex((tab) => tab.key === route.key);
+          if (picked >= 0 && picked !== index) setIndex(picked);
+        }}
+        renderIcon={({ route, focused }) => {
+          const tab = shellTabs.find((t) => t.key === route.key);
+          return tab ? <JobIcon glyph={tab.glyph} active={focused} size={24} /> : null;
+        }}
+        style={NavigationBarLook.style}
+        activeIndicatorStyle={NavigationBarLook.activeIndicatorStyle}
+        theme={barTheme}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  pane: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  // Native: moved out of sight but still laid out, so lists keep their place.
+  away: { top: 100000, bottom: -100000 },
+  gone: { display: 'none' },
+});

@@ -1,0 +1,78 @@
+import { fireEvent, render, type RenderResult, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppFrame, PavrelApp } from '@/pavrel-app';
+import type { FakeHttpClient } from '@/platform/fake-http-client';
+import type { KeyValueStore } from '@/platform/secure-store';
+import { ShellScreen } from '@/screens/shell-screen';
+import { AuthStorage } from '@/services/auth-storage';
+import type { AppSession } from '@/state/app-session';
+import { useSession } from '@/state/use-session';
+import { MemoryStore } from '@/testing/memory-store';
+
+// Jest has no native safe-area module; an outer provider hands these insets to
+// the app's own provider.
+export const testWindowMetrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+// Paper's navigation bar ignores presses until it has been measured, and jest
+// never lays anything out: report a size for it.
+export function measureShellBar(): void {
+  const bar = screen.queryByTestId('shell-bar', { includeHiddenElements: true });
+  if (bar !== null) {
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
+  }
+}
+
+export interface RenderAppOptions {
+  client: FakeHttpClient;
+  /** The preferences store; a fresh MemoryStore when not given. */
+  store?: KeyValueStore;
+  /** The phone's language code; "en" when not given. */
+  language?: string;
+  /** A token already stored, as after an earlier sign-in. */
+  token?: string;
+}
+
+export type RenderAppResult = RenderResult & { session: AppSession };
+
+// Renders the real root with the fake client, store and language injected.
+export function renderApp(opts: RenderAppOptions): RenderAppResult {
+  const store = opts.store ?? new MemoryStore();
+  if (opts.token !== undefined) {
+    if (store instanceof MemoryStore) store.entries.set('job_auth_token', opts.token);
+    else void store.setItem('job_auth_token', opts.token);
+  }
+  const result = render(
+    <SafeAreaProvider initialMetrics={testWindowMetrics}>
+      <PavrelApp
+        httpClient={opts.client}
+        authStorage={new AuthStorage(() => Promise.resolve(store))}
+        languageCode={opts.language ?? 'en'}
+      />
+    </SafeAreaProvider>,
+  );
+  measureShellBar();
+  const session = result.UNSAFE_getByType(ShellScreen).props.session as AppSession;
+  return Object.assign(result, { session });
+}
+
+// Renders one view as the first page of the root stack, inside every provider
+// of the app and with the real pages registered above it.
+export function renderWithSession(ui: React.ReactElement, session: AppSession): RenderResult {
+  // Re-rendered with every session change, as the shell re-renders its tabs.
+  function Home(): React.ReactElement {
+    useSession();
+    return React.cloneElement(ui);
+  }
+  const result = render(
+    <SafeAreaProvider initialMetrics={testWindowMetrics}>
+      <AppFrame session={session} home={Home} />
+    </SafeAreaProvider>,
+  );
+  measureShellBar();
+  return result;
+}
