@@ -86,7 +86,6 @@ const CHARSET_NAMES: Readonly<Record<string, Charset>> = {
   'iso-ir-6': 'us-ascii',
   'ansi_x3.4-1986': 'us-ascii',
   'iso_646.irv:1991': 'us-ascii',
-  iso646: 'us-ascii',
   'iso646-us': 'us-ascii',
   'us-ascii': 'us-ascii',
   us: 'us-ascii',

@@ -1,0 +1,122 @@
+import {
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  parseJson,
+  readInt,
+  readTextList,
+  stringifyJson,
+} from '@/services/json';
+
+describe('parseJson', () => {
+  test.each([
+    ['5', true, '5', 5],
+    ['5.0', false, '5.0', 5],
+    ['150.0', false, '150.0', 150],
+    ['4.8', false, '4.8', 4.8],
+    ['-12', true, '-12', -12],
+    ['1e21', false, '1e+21', 1e21],
+    ['1.5e3', false, '1500.0', 1500],
+    ['2E-7', false, '2e-7', 2e-7],
+    ['0.10', false, '0.1', 0.1],
+    ['12345678901234567890', true, '12345678901234567890', 12345678901234567000],
+  ])('the number %s keeps its kind and text form', (text, isInteger, shown, value) => {
+    const n = parseJson(text) as JsonNumber;
+    expect(n).toBeInstanceOf(JsonNumber);
+    expect(n.isInteger).toBe(isInteger);
+    expect(n.text).toBe(text);
+    expect(String(n)).toBe(shown);
+    expect(n.valueOf()).toBe(value);
+    // The text form reads back as the same number.
+    expect(Number(String(n))).toBe(value);
+  });
+
+  test('numbers deep in objects and arrays become JsonNumber; strings that look like numbers stay strings', () => {
+    const v = parseJson('{"a":[1,{"b":2.50}],"c":"3","d":true,"e":null,"f":"x\\"4"}') as JsonObject;
+    const a = v.a as readonly unknown[];
+    expect(a[0]).toEqual(new JsonNumber('1'));
+    expect(String((a[1] as JsonObject).b)).toBe('2.5');
+    expect((a[1] as JsonObject).b).toMatchObject({ text: '2.50', isInteger: false });
+    expect(v.c).toBe('3');
+    expect(v.d).toBe(true);
+    expect(v.e).toBeNull();
+    expect(v.f).toBe('x"4');
+  });
+
+  test('keeps Cyrillic, escapes and keys that JavaScript would reorder', () => {
+    const v = parseJson('{"b":"Привет \\u2014 \\\\","1":"one","a":[]}') as JsonObject;
+    expect(v.b).toBe('Привет — \\');
+    expect(v['1']).toBe('one');
+    expect(isJsonObject(v)).toBe(true);
+    expect(isJsonObject(v.a)).toBe(false);
+    expect(isJsonObject(new JsonNumber('1'))).toBe(false);
+  });
+
+  test('the decoded tree cannot be changed', () => {
+    const v = parseJson('{"a":{"b":[1]}}') as { a: { b: unknown[] } };
+    expect(Object.isFrozen(v)).toBe(true);
+    expect(Object.isFrozen(v.a.b)).toBe(true);
+  });
+
+  test.each([
+    '01',
+    '-',
+    '1.',
+    '.5',
+    '1.5.3',
+    '1e',
+    '1e5e2',
+    '+1',
+    '[1,]',
+    '{"a":1}x',
+    '"unterminated',
+    '"\\"',
+    '{"a" 1}',
+    '"tab\there"',
+    'NaN',
+    '',
+    ' ',
+    '[1 2]',
+  ])('refuses %j as not JSON', (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('stringifyJson', () => {
+  test('writes compactly, keeps non-ASCII, writes JsonNumber by its text and skips undefined', () => {
+    const body = {
+      name: 'Алиса "A"',
+      budget: new JsonNumber('150.0'),
+      rate: 12.5,
+      list: [1, null, undefined],
+      none: undefined,
+      flag: false,
+    };
+    expect(stringifyJson(body)).toBe(
+      '{"name":"Алиса \\"A\\"","budget":150.0,"rate":12.5,"list":[1,null,null],"flag":false}',
+    );
+    expect(stringifyJson({})).toBe('{}');
+  });
+
+  test('round-trips a decoded tree exactly', () => {
+    const text = '{"a":[5,5.0,-0.5e-3],"b":{"c":"ж"}}';
+    expect(stringifyJson(parseJson(text))).toBe(text);
+  });
+});
+
+describe('readers', () => {
+  const obj = (text: string) => parseJson(text) as JsonObject;
+
+  test('integers outside the safe range are refused, not rounded', () => {
+    expect(readInt(obj('{"id":9007199254740991}'), 'id')).toBe(9007199254740991);
+    expect(() => readInt(obj('{"id":9007199254740993}'), 'id')).toThrow(TypeError);
+    expect(() => readInt(obj('{"id":9007199254740993}'), 'id')).toThrow(/"id"/);
+  });
+
+  test('a member inherited from Object.prototype counts as absent', () => {
+    expect(() => readInt(obj('{}'), 'constructor')).toThrow(
+      'JSON member "constructor" is required',
+    );
+    expect(readTextList(obj('{"__proto__":[1]}'), '__proto__')).toEqual(['1']);
+  });
+});
