@@ -1,0 +1,435 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
+import { Button, Text } from 'react-native-paper';
+
+import { BuildSettings } from '@/config/build-settings';
+import { FakeHttpClient, type FakeReply } from '@/platform/fake-http-client';
+import type { GoogleAccount } from '@/platform/google-sign-in-types';
+import { openExternalUrl } from '@/platform/launcher';
+import { PlatformError } from '@/platform/platform-error';
+import { ApiService } from '@/services/api-service';
+import { AuthStorage } from '@/services/auth-storage';
+import { GoogleBrowserAuth } from '@/services/google-browser-auth';
+import { AppSession } from '@/state/app-session';
+import { MemoryStore } from '@/testing/memory-store';
+import { renderWithSession } from '@/testing/render-app';
+import { pushAndWait, type RootNavigation, useRootNavigation } from '@/ui/navigation';
+
+// The real GoogleAuthService and GoogleBrowserAuth run over these fake platform seams.
+const mockGoogle = {
+  signInSilently: jest.fn<Promise<GoogleAccount | null>, []>(),
+  signIn: jest.fn<Promise<GoogleAccount | null>, []>(),
+  signOut: jest.fn<Promise<void>, []>(),
+};
+jest.mock('@/platform/google-sign-in', () => ({ createGoogleSignInClient: () => mockGoogle }));
+
+const mockLinkListeners = new Set<(url: string) => void>();
+jest.mock('@/platform/links', () => ({
+  getInitialLink: () => Promise.resolve(null),
+  subscribeLinks: (callback: (url: string) => void) => {
+    mockLinkListeners.add(callback);
+    return () => mockLinkListeners.delete(callback);
+  },
+}));
+jest.mock('@/platform/launcher', () => ({ openExternalUrl: jest.fn() }));
+
+const launcher = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
+
+const USER = '{"id":7,"name":"Ann Lee","email":"ann@example.com"}';
+const authReply = (token: string): FakeReply => ({ text: `{"token":"${token}","user":${USER}}` });
+const CODE = 'c'.repeat(64);
+
+function account(idToken: string | null): GoogleAccount {
+  return { email: 'ann@example.com', authentication: async () => ({ idToken }) };
+}
+
+let opener: RootNavigation | null = null;
+
+/** The page behind the login page: opens it and counts how often it came back. */
+function Opener({ register }: { register: boolean }): React.JSX.Element {
+  const navigation = useRootNavigation();
+  useEffect(() => {
+    opener = navigation;
+  }, [navigation]);
+  const [closed, setClosed] = useState(0);
+  return (
+    <>
+      <Button
+        onPress={() =>
+          void pushAndWait(navigation, 'Login', { register }).then(() => setClosed((n) => n + 1))
+        }
+      >
+        open login
+      </Button>
+      <Text>{`closed ${closed}`}</Text>
+    </>
+  );
+}
+
+async function openLogin(register = false) {
+  const client = new FakeHttpClient();
+  const store = new MemoryStore();
+  const api = new ApiService(client, 'en');
+  const session = new AppSession(api, new AuthStorage(async () => store));
+  renderWithSession(<Opener register={register} />, session);
+  fireEvent.press(screen.getByText('open login'));
+  await screen.findByTestId('login-screen');
+  return { client, store, session, api };
+}
+
+const page = () => within(screen.getByTestId('login-screen'));
+
+function fill(fields: { name?: string; email?: string; password?: string }): void {
+  if (fields.name !== undefined)
+    fireEvent.changeText(screen.getByTestId('login-name'), fields.name);
+  if (fields.email !== undefined)
+    fireEvent.changeText(screen.getByTestId('login-email'), fields.email);
+  if (fields.password !== undefined)
+    fireEvent.changeText(screen.getByTestId('login-password'), fields.password);
+}
+
+async function expectSignedIn(
+  { session, store }: Awaited<ReturnType<typeof openLogin>>,
+  token: string,
+): Promise<void> {
+  await screen.findByText('closed 1');
+  expect(screen.queryByTestId('login-screen')).toBeNull();
+  expect(session.user?.name).toBe('Ann Lee');
+  expect(session.api.token).toBe(token);
+  expect(store.entries.get('job_auth_token')).toBe(token);
+}
+
+function expectIdle(): void {
+  expect(screen.getByTestId('login-google')).toBeEnabled();
+  expect(screen.getByTestId('login-submit')).toBeEnabled();
+  expect(screen.queryByTestId('login-progress')).toBeNull();
+  expect(screen.queryByTestId('login-browser-hint')).toBeNull();
+}
+
+function emitLink(url: string): void {
+  act(() => mockLinkListeners.forEach((listener) => listener(url)));
+}
+
+beforeEach(() => {
+  mockGoogle.signInSilently.mockReset().mockResolvedValue(null);
+  mockGoogle.signIn.mockReset();
+  mockGoogle.signOut.mockReset().mockResolvedValue();
+  launcher.mockReset();
+  GoogleBrowserAuth._resetForTests();
+  mockLinkListeners.clear();
+  opener = null;
+});
+
+describe('LoginScreen layout and modes', () => {
+  test('login mode shows the page top to bottom, without the name field', async () => {
+    await openLogin(false);
+    const texts = page()
+      .getAllByText(/./)
+      .map((node) => node.props.children as unknown)
+      .filter((c): c is string => typeof c === 'string');
+    const order = [
+      'Pavrel',
+      `Same account as ${BuildSettings.webHost}`,
+      'Continue with Google',
+      'or',
+      'Email',
+      'Password',
+      'Log in',
+      'Create account',
+    ].map((t) => texts.indexOf(t));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(screen.queryByTestId('login-name')).toBeNull();
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expectIdle();
+  });
+
+  test('the toggle flips the mode and keeps the fields and the error line', async () => {
+    const ctx = await openLogin(true);
+    ctx.client.on('POST', '/auth/register', { status: 422, text: '{"message":"Taken"}' });
+    expect(within(screen.getByTestId('login-submit')).getByText('Create account')).toBeTruthy();
+    fill({ name: 'Ann', email: 'ann@example.com', password: 'secret' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Taken')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('login-toggle'));
+    expect(screen.queryByTestId('login-name')).toBeNull();
+    expect(within(screen.getByTestId('login-submit')).getByText('Log in')).toBeTruthy();
+    expect(within(screen.getByTestId('login-toggle')).getByText('Create account')).toBeTruthy();
+    expect(screen.getByText('Taken')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('login-toggle'));
+    expect(screen.getByTestId('login-name').props.value).toBe('Ann');
+    expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');
+    expect(screen.getByTestId('login-password').props.value).toBe('secret');
+  });
+
+  test('texts follow the session language', async () => {
+    const client = new FakeHttpClient();
+    const session = new AppSession(
+      new ApiService(client, 'ru'),
+      new AuthStorage(async () => new MemoryStore()),
+    );
+    session.language = 'ru';
+    renderWithSession(<Opener register={false} />, session);
+    fireEvent.press(screen.getByText('open login'));
+    await screen.findByTestId('login-screen');
+    expect(page().getByText('Продолжить с Google')).toBeTruthy();
+    expect(within(screen.getByTestId('login-submit')).getByText('Войти')).toBeTruthy();
+  });
+});
+
+describe('LoginScreen e-mail sign-in', () => {
+  test('log in sends the trimmed e-mail and the password as typed, then signs in and closes', async () => {
+    const ctx = await openLogin(false);
+    ctx.client.on('POST', '/auth/login', authReply('tok-login'));
+    fill({ email: '  ann@example.com \n', password: '  pass word ' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await expectSignedIn(ctx, 'tok-login');
+    expect(ctx.client.sent('POST', '/auth/login').map((r) => r.bodyText)).toEqual([
+      '{"email":"ann@example.com","password":"  pass word "}',
+    ]);
+  });
+
+  test('registration sends trimmed name and e-mail and the password twice', async () => {
+    const ctx = await openLogin(true);
+    ctx.client.on('POST', '/auth/register', authReply('tok-reg'));
+    fill({ name: ' Ann Lee  ', email: ' ann@example.com', password: ' p1 ' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await expectSignedIn(ctx, 'tok-reg');
+    expect(ctx.client.sent('POST', '/auth/register').map((r) => r.bodyText)).toEqual([
+      '{"name":"Ann Lee","email":"ann@example.com","password":" p1 ","password_confirmation":" p1 "}',
+    ]);
+  });
+
+  test('empty fields are sent as they are', async () => {
+    const ctx = await openLogin(false);
+    ctx.client.on('POST', '/auth/login', {
+      status: 422,
+      text: '{"message":"The email field is required."}',
+    });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('The email field is required.')).toBeTruthy();
+    expect(ctx.client.sent('POST', '/auth/login')[0].bodyText).toBe('{"email":"","password":""}');
+  });
+
+  test.each<[string, FakeReply | (() => never), string]>([
+    [
+      'the service refuses',
+      { status: 401, text: '{"message":"Invalid credentials."}' },
+      'Invalid credentials.',
+    ],
+    ['the service refuses without a message', { status: 500, text: '{}' }, 'Request failed'],
+    [
+      'no network',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      'Could not sign in',
+    ],
+    ['an unreadable reply', { text: '<html>oops</html>' }, 'Could not sign in'],
+    ['a reply without a token', { text: `{"user":${USER}}` }, 'Could not sign in'],
+  ])('%s: the error line shows it, fields and mode are kept', async (_case, reply, shown) => {
+    const ctx = await openLogin(false);
+    ctx.client.on('POST', '/auth/login', reply as FakeReply);
+    fill({ email: 'ann@example.com', password: 'pw' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByTestId('login-error')).toHaveTextContent(shown);
+    expectIdle();
+    expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');
+    expect(screen.getByTestId('login-password').props.value).toBe('pw');
+    expect(within(screen.getByTestId('login-submit')).getByText('Log in')).toBeTruthy();
+    expect(ctx.session.user).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  test('a new attempt clears the old error line', async () => {
+    const ctx = await openLogin(false);
+    ctx.client.once('POST', '/auth/login', { status: 401, text: '{"message":"Nope"}' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByText('Nope');
+    const held = ctx.client.hold('POST', '/auth/login');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await held.started;
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    held.resolve(authReply('tok'));
+    await expectSignedIn(ctx, 'tok');
+  });
+
+  test('while busy both sign-in buttons are disabled, the toggle is not, and nothing is sent twice', async () => {
+    const ctx = await openLogin(false);
+    const held = ctx.client.hold('POST', '/auth/login');
+    fill({ email: 'ann@example.com', password: 'pw' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await held.started;
+
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    expect(screen.getByTestId('login-google')).toBeDisabled();
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    expect(within(screen.getByTestId('login-submit')).queryByText('Log in')).toBeNull();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(screen.getByTestId('login-google'));
+
+    // The toggle stays live but the request already sent is a login.
+    fireEvent.press(screen.getByTestId('login-toggle'));
+    expect(screen.getByTestId('login-name')).toBeTruthy();
+
+    held.resolve({ status: 401, text: '{"message":"Invalid credentials."}' });
+    await screen.findByText('Invalid credentials.');
+    expectIdle();
+    expect(ctx.client.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/login']);
+    expect(mockGoogle.signIn).not.toHaveBeenCalled();
+  });
+
+  test('closing the page while the request runs still signs the user in', async () => {
+    const ctx = await openLogin(false);
+    const held = ctx.client.hold('POST', '/auth/login');
+    fill({ email: 'ann@example.com', password: 'pw' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await held.started;
+    act(() => opener?.popToTop());
+    await screen.findByText('closed 1');
+
+    held.resolve(authReply('tok-late'));
+    await waitFor(() => expect(ctx.store.entries.get('job_auth_token')).toBe('tok-late'));
+    expect(ctx.session.user?.name).toBe('Ann Lee');
+    expect(ctx.session.api.token).toBe('tok-late');
+    // The page behind stays where it is: nothing popped it a second time.
+    expect(screen.getByText('closed 1')).toBeTruthy();
+    expect(screen.getByText('open login')).toBeTruthy();
+  });
+});
+
+describe('LoginScreen Google sign-in', () => {
+  const startPage = `${BuildSettings.webOrigin}/auth/google/mobile`;
+
+  test('an ID token the service accepts signs in and closes the page', async () => {
+    const ctx = await openLogin(false);
+    mockGoogle.signIn.mockResolvedValue(account('id-token-1'));
+    ctx.client.on('POST', '/auth/google', authReply('tok-google'));
+    fireEvent.press(screen.getByTestId('login-google'));
+    await expectSignedIn(ctx, 'tok-google');
+    expect(ctx.client.sent('POST', '/auth/google')[0].json).toEqual({
+      id_token: 'id-token-1',
+      client_id: BuildSettings.googleWebClientId,
+    });
+    expect(launcher).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, () => void]>([
+    ['no account chosen', () => mockGoogle.signIn.mockResolvedValue(null)],
+    [
+      'a developer error',
+      () =>
+        mockGoogle.signIn.mockRejectedValue(
+          new PlatformError('developer_error', 'ApiException: 10: '),
+        ),
+    ],
+    [
+      'Google services unavailable',
+      () =>
+        mockGoogle.signIn.mockRejectedValue(
+          new PlatformError('sign_in_failed', 'ApiException: 12500: '),
+        ),
+    ],
+  ])('%s: the browser sign-in runs and its code signs in', async (_case, arrange) => {
+    const ctx = await openLogin(false);
+    arrange();
+    launcher.mockResolvedValue(true);
+    ctx.client.on('POST', '/auth/mobile-code', authReply('tok-browser'));
+    fireEvent.press(screen.getByTestId('login-google'));
+
+    await waitFor(() => expect(launcher).toHaveBeenCalledWith(startPage));
+    expect(await screen.findByTestId('login-browser-hint')).toHaveTextContent(
+      'Complete Google sign-in in the browser',
+    );
+    expect(screen.getByTestId('login-google')).toBeDisabled();
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+
+    emitLink(`pavrel://auth?code=${CODE}`);
+    await expectSignedIn(ctx, 'tok-browser');
+    expect(ctx.client.sent('POST', '/auth/mobile-code').map((r) => r.bodyText)).toEqual([
+      `{"code":"${CODE}"}`,
+    ]);
+  });
+
+  test('a cancelled Google sign-in ends quietly with both buttons enabled', async () => {
+    const ctx = await openLogin(false);
+    mockGoogle.signIn.mockRejectedValue(
+      new PlatformError(
+        'sign_in_failed',
+        'ApiException: 12501: The user canceled the sign-in flow.',
+      ),
+    );
+    fireEvent.press(screen.getByTestId('login-google'));
+    await waitFor(() => expect(mockGoogle.signIn).toHaveBeenCalled());
+    await waitFor(expectIdle);
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(launcher).not.toHaveBeenCalled();
+    expect(ctx.client.requests).toEqual([]);
+  });
+
+  test.each<[string, (client: FakeHttpClient) => void, string]>([
+    [
+      'the service refuses the ID token',
+      (client) => {
+        mockGoogle.signIn.mockResolvedValue(account('bad'));
+        client.on('POST', '/auth/google', {
+          status: 401,
+          text: '{"message":"Invalid Google token."}',
+        });
+      },
+      'Invalid Google token.',
+    ],
+    [
+      'the account has no ID token',
+      () => mockGoogle.signIn.mockResolvedValue(account(null)),
+      'Could not sign in',
+    ],
+    [
+      'any other Google failure',
+      () => mockGoogle.signIn.mockRejectedValue(new PlatformError('unknown', 'Something broke')),
+      'Could not sign in',
+    ],
+    [
+      'the browser does not open',
+      () => {
+        mockGoogle.signIn.mockResolvedValue(null);
+        launcher.mockResolvedValue(false);
+      },
+      'Google sign-in was not completed',
+    ],
+    [
+      'the launcher fails',
+      () => {
+        mockGoogle.signIn.mockResolvedValue(null);
+        launcher.mockRejectedValue(new Error('launcher crashed'));
+      },
+      'Could not sign in',
+    ],
+  ])('%s: the error line says so and the page is idle again', async (_case, arrange, shown) => {
+    const ctx = await openLogin(false);
+    arrange(ctx.client);
+    fireEvent.press(screen.getByTestId('login-google'));
+    expect(await screen.findByTestId('login-error')).toHaveTextContent(shown);
+    expectIdle();
+    expect(ctx.session.user).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  test('the service refusing the browser code shows its message', async () => {
+    const ctx = await openLogin(false);
+    mockGoogle.signIn.mockResolvedValue(null);
+    launcher.mockResolvedValue(true);
+    ctx.client.on('POST', '/auth/mobile-code', {
+      status: 422,
+      text: '{"message":"Code expired."}',
+    });
+    fireEvent.press(screen.getByTestId('login-google'));
+    await waitFor(() => expect(launcher).toHaveBeenCalled());
+    emitLink(`pavrel://auth?code=${CODE}`);
+    expect(await screen.findByTestId('login-error')).toHaveTextContent('Code expired.');
+    expectIdle();
+  });
+});
