@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; PRAGMA user_version records how far a file is.
+// Append new steps, never edit a step that has shipped.
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE plans (
+    key TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    price_eur TEXT NOT NULL,
+    dispatch_interval_minutes INTEGER NOT NULL,
+    alert_limit INTEGER NOT NULL,
+    daily_drafts INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    google_subject TEXT UNIQUE,
+    ai_profile_bio TEXT,
+    plan_key TEXT NOT NULL DEFAULT 'free' REFERENCES plans(key),
+    trial_plan_key TEXT REFERENCES plans(key),
+    trial_ends_at INTEGER,
+    telegram_username TEXT,
+    telegram_connected INTEGER NOT NULL DEFAULT 0,
+    telegram_link_hash TEXT,
+    slack_webhook_url TEXT,
+    discord_webhook_url TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE TABLE login_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE TABLE jobs (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    source TEXT NOT NULL,
+    title TEXT NOT NULL,
+    budget_display TEXT,
+    contract_type TEXT,
+    posted_at TEXT NOT NULL,
+    excerpt TEXT,
+    description TEXT,
+    url TEXT,
+    skills TEXT NOT NULL DEFAULT '[]',
+    client_country TEXT,
+    client_rating TEXT,
+    preferred_qualifications TEXT
+  );
+  CREATE INDEX jobs_by_time ON jobs(posted_at DESC, id DESC);
+  CREATE TABLE alert_profiles (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    is_active INTEGER NOT NULL,
+    search_terms TEXT NOT NULL,
+    exclude_keywords TEXT NOT NULL,
+    job_sources TEXT NOT NULL,
+    min_fixed_budget TEXT,
+    target_hourly_rate TEXT,
+    notify_telegram INTEGER NOT NULL,
+    notify_email INTEGER NOT NULL,
+    notify_slack INTEGER NOT NULL,
+    notify_discord INTEGER NOT NULL,
+    use_ai_profile INTEGER NOT NULL,
+    ai_extra_context TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX alert_profiles_by_user ON alert_profiles(user_id, id);
+  CREATE TABLE proposal_drafts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    job_id INTEGER NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX proposal_drafts_by_day ON proposal_drafts(user_id, day);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Case folding that also covers Cyrillic (SQLite's own lower() covers ASCII only). */
+export function fold(text: string): string {
+  return text.toLocaleLowerCase('und').normalize('NFC');
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`);
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating when needed) the database file, or an in-memory one for ':memory:'. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  db.function('fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? fold(text) : null,
+  );
+  migrate(db);
+  return db;
+}

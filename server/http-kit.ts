@@ -1,0 +1,92 @@
+import type { FastifyReply } from 'fastify';
+
+import { writeJson } from './json-text';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A refusal with a status and a message for the app; `field` names the member at fault. */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly field: string | null;
+
+  constructor(status: number, message: string, field: string | null = null) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+    this.field = field;
+  }
+}
+
+export function invalid(field: string, message: string): HttpError {
+  return new HttpError(422, message, field);
+}
+
+export function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
+  return reply.code(status).header('content-type', JSON_TYPE).send(writeJson(value));
+}
+
+export function errorBody(error: HttpError): Record<string, unknown> {
+  return error.field === null
+    ? { message: error.message }
+    : { message: error.message, errors: { [error.field]: [error.message] } };
+}
+
+export type Body = Readonly<Record<string, unknown>>;
+
+export function bodyObject(body: unknown): Body {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpError(422, 'The request body must be a JSON object.');
+  }
+  return body as Body;
+}
+
+function label(field: string): string {
+  return field.replace(/_/g, ' ');
+}
+
+/** A text member: trimmed; absent or null answers `undefined` so that callers pick a default. */
+export function optText(body: Body, field: string, max: number): string | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw invalid(field, `The ${label(field)} must be text.`);
+  const text = value.trim();
+  if (text.length > max) {
+    throw invalid(field, `The ${label(field)} may not be longer than ${max} characters.`);
+  }
+  return text;
+}
+
+export function requiredText(body: Body, field: string, max: number): string {
+  const text = optText(body, field, max);
+  if (text === undefined || text === '') {
+    throw invalid(field, `The ${label(field)} field is required.`);
+  }
+  return text;
+}
+
+/** Passwords are taken exactly as typed, never trimmed. */
+export function requiredSecret(body: Body, field: string): string {
+  const value = body[field];
+  if (value === undefined || value === null || value === '') {
+    throw invalid(field, `The ${label(field)} field is required.`);
+  }
+  if (typeof value !== 'string') throw invalid(field, `The ${label(field)} must be text.`);
+  return value;
+}
+
+export function optFlag(body: Body, field: string): boolean | undefined {
+  const value = body[field];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean')
+    throw invalid(field, `The ${label(field)} must be true or false.`);
+  return value;
+}
+
+/** A path id: positive decimal digits only. */
+export function pathId(text: string, notFound: string): number {
+  if (!/^[1-9]\d{0,15}$/.test(text)) throw new HttpError(404, notFound);
+  const id = Number(text);
+  if (!Number.isSafeInteger(id)) throw new HttpError(404, notFound);
+  return id;
+}

@@ -1,0 +1,2 @@
+/** The marketplaces the feed gathers from, by key. */
+export const MARKETPLACES: readonly string[] = ['upwork', 'freelancer', 'guru'];

@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+
+import { API_PREFIX, buildApp } from '../app';
+import { type Db, openDatabase } from '../database';
+import { seed } from '../seed';
+
+export const DEMO_PASSWORD = 'demo-password-for-tests';
+export const START = Date.parse('2026-03-02T10:00:00Z');
+
+export interface Harness {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly dir: string;
+  /** The service's clock; move it with `advance`. */
+  now: number;
+  advance(ms: number): void;
+  api(
+    method: InjectOptions['method'],
+    url: string,
+    options?: {
+      token?: string;
+      body?: unknown;
+      rawBody?: string;
+      headers?: Record<string, string>;
+    },
+  ): Promise<LightMyRequestResponse>;
+  /** Registers a fresh account and answers its token. */
+  register(name?: string, email?: string): Promise<string>;
+  login(email: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+export async function startHarness(options: { webDir?: string } = {}): Promise<Harness> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-server-test-'));
+  const db = openDatabase(path.join(dir, 'pavrel.sqlite'));
+  const harness = {
+    now: START,
+  } as Harness;
+  await seed(db, { demoPassword: DEMO_PASSWORD, now: START });
+  const app = await buildApp({ db, now: () => harness.now, webDir: options.webDir ?? null });
+  Object.assign(harness, {
+    app,
+    db,
+    dir,
+    advance(ms: number) {
+      harness.now += ms;
+    },
+    api(method, url, opts = {}) {
+      const headers: Record<string, string> = { ...opts.headers };
+      if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+      let payload: string | undefined;
+      if (opts.rawBody !== undefined) payload = opts.rawBody;
+      else if (opts.body !== undefined) payload = JSON.stringify(opts.body);
+      if (payload !== undefined || method !== 'GET') headers['content-type'] ??= 'application/json';
+      return app.inject({ method, url: `${API_PREFIX}${url}`, headers, payload });
+    },
+    async register(name = 'Test User', email?: string) {
+      counter += 1;
+      const res = await harness.api('POST', '/auth/register', {
+        body: {
+          name,
+          email: email ?? `user${counter}-${process.pid}@example.com`,
+          password: 'correct horse',
+          password_confirmation: 'correct horse',
+        },
+      });
+      if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
+      return (res.json() as { token: string }).token;
+    },
+    async login(email: string, password: string) {
+      const res = await harness.api('POST', '/auth/login', { body: { email, password } });
+      if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
+      return (res.json() as { token: string }).token;
+    },
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  } satisfies Partial<Harness>);
+  return harness;
+}

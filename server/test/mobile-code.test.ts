@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { CODE_LIFETIME_MS } from '../context';
+import { type Harness, startHarness } from './kit';
+
+function codeIn(html: string): string {
+  const match = /href="pavrel:\/\/auth\?code=([A-Za-z0-9]+)"/.exec(html);
+  assert.ok(match, 'the page links back to the app');
+  return match[1];
+}
+
+describe('browser Google sign-in', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  const continueAs = () =>
+    h.app.inject({
+      method: 'POST',
+      url: '/auth/google/mobile',
+      headers: {
+        host: '127.0.0.1:8787',
+        origin: 'http://127.0.0.1:8787',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: '',
+    });
+
+  test('the start page offers the sample account and issues no code itself', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/auth/google/mobile?next=<script>' });
+    assert.equal(res.statusCode, 200);
+    assert.match(res.headers['content-type'] as string, /^text\/html/);
+    assert.match(res.body, /Continue as Sam Rivers/);
+    assert.ok(!res.body.includes('<script>'), 'nothing of the address is reflected');
+    assert.match(res.headers['content-security-policy'] as string, /script-src 'nonce-/);
+    const codes = h.db.prepare('SELECT COUNT(*) AS n FROM login_codes').get() as { n: number };
+    assert.equal(codes.n, 0);
+  });
+
+  test('continuing posts the return link on the channel and sends the browser to it', async () => {
+    const res = await continueAs();
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    const code = codeIn(res.body);
+    assert.equal(code.length, 64);
+    assert.match(res.body, /You can return to the app/);
+    assert.match(res.body, /new BroadcastChannel\('pavrel-auth'\)\.postMessage\(link\)/);
+    assert.match(res.body, /location\.href = link/);
+  });
+
+  test('a code is traded once for a token of the sample account', async () => {
+    const code = codeIn((await continueAs()).body);
+    const first = await h.api('POST', '/auth/mobile-code', { body: { code } });
+    assert.equal(first.statusCode, 200);
+    assert.equal(first.json().user.email, 'sam.rivers@example.com');
+    const me = await h.api('GET', '/me', { token: first.json().token });
+    assert.equal(me.json().user.name, 'Sam Rivers');
+    const again = await h.api('POST', '/auth/mobile-code', { body: { code } });
+    assert.equal(again.statusCode, 422);
+    assert.equal(again.json().message, 'This sign-in code is invalid or has expired.');
+  });
+
+  test('a code expires after a few minutes', async () => {
+    const fresh = codeIn((await continueAs()).body);
+    const stale = codeIn((await continueAs()).body);
+    h.advance(CODE_LIFETIME_MS - 1000);
+    assert.equal(
+      (await h.api('POST', '/auth/mobile-code', { body: { code: fresh } })).statusCode,
+      200,
+    );
+    h.advance(2000);
+    assert.equal(
+      (await h.api('POST', '/auth/mobile-code', { body: { code: stale } })).statusCode,
+      422,
+    );
+  });
+
+  test('codes of the wrong form are refused', async () => {
+    for (const code of ['', 'x'.repeat(63), 'x'.repeat(64), 42]) {
+      const res = await h.api('POST', '/auth/mobile-code', { body: { code } });
+      assert.equal(res.statusCode, 422, `code ${String(code)}`);
+    }
+  });
+
+  test('a sign-in posted from another site is refused', async () => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/auth/google/mobile',
+      headers: {
+        host: '127.0.0.1:8787',
+        origin: 'https://evil.example',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: '',
+    });
+    assert.equal(res.statusCode, 403);
+    assert.ok(!/pavrel:\/\/auth/.test(res.body));
+  });
+});

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { openDatabase, SCHEMA_VERSION } from '../database';
+import { writeJson } from '../json-text';
+import { verifyPassword } from '../security';
+import { DEMO_EMAIL, seed } from '../seed';
+import { SEED_JOBS } from '../seed-data';
+import { readSettings } from '../settings';
+import { type Harness, startHarness } from './kit';
+
+describe('serving the API and the web build', () => {
+  let h: Harness;
+  let web: string;
+  before(async () => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Pavrel</title>');
+    fs.mkdirSync(path.join(web, '_expo'));
+    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    h = await startHarness({ webDir: web });
+  });
+  after(async () => {
+    await h.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  test('the web build is served at "/", and app addresses fall back to index.html', async () => {
+    for (const url of ['/', '/alerts', '/jobs/some-slug']) {
+      const res = await h.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /<title>Pavrel<\/title>/);
+    }
+    const script = await h.app.inject({ method: 'GET', url: '/_expo/app.js' });
+    assert.equal(script.body, 'console.log(1)');
+    assert.equal((await h.app.inject({ method: 'GET', url: '/missing.js' })).statusCode, 404);
+    for (const url of ['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
+      const res = await h.app.inject({ method: 'GET', url });
+      assert.ok(!res.body.includes('root:'), url);
+    }
+  });
+
+  test('an unknown API address is a JSON 404', async () => {
+    const res = await h.api('GET', '/nothing-here');
+    assert.equal(res.statusCode, 404);
+    assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+    assert.deepEqual(res.json(), { message: 'Not found.' });
+  });
+
+  test('browser origins on this machine may call the API; others get no CORS grant', async () => {
+    const allowed = ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:8081'];
+    for (const origin of allowed) {
+      const pre = await h.app.inject({
+        method: 'OPTIONS',
+        url: '/api/app/v1/alerts',
+        headers: { origin, 'access-control-request-method': 'PATCH' },
+      });
+      assert.equal(pre.statusCode, 204, origin);
+      assert.equal(pre.headers['access-control-allow-origin'], origin);
+      assert.match(pre.headers['access-control-allow-headers'] as string, /Authorization/);
+    }
+    for (const origin of ['https://evil.example', 'http://localhost.evil.example', 'null']) {
+      const res = await h.api('GET', '/jobs', { headers: { origin } });
+      assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
+    }
+  });
+
+  test('a DELETE or a logout with the JSON content type and no body is accepted', async () => {
+    const token = await h.register();
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/app/v1/auth/logout',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    assert.equal(res.statusCode, 200);
+  });
+});
+
+describe('data folder, seeding and settings', () => {
+  test('a fresh file is migrated and seeded once; a restart keeps what users changed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-seed-'));
+    const file = path.join(dir, 'nested', 'pavrel.sqlite');
+    try {
+      let db = openDatabase(file);
+      const first = await seed(db, { demoPassword: null, now: Date.now() });
+      assert.equal(first.demoCreated, true);
+      assert.ok(first.generatedDemoPassword && first.generatedDemoPassword.length >= 12);
+      db.prepare('DELETE FROM alert_profiles WHERE id = 1').run();
+      db.close();
+
+      db = openDatabase(file);
+      assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+      const again = await seed(db, { demoPassword: null, now: Date.now() });
+      assert.deepEqual(again, { generatedDemoPassword: null, demoCreated: false });
+      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      assert.equal(count('SELECT COUNT(*) AS n FROM jobs'), SEED_JOBS.length);
+      assert.equal(count('SELECT COUNT(*) AS n FROM alert_profiles'), 1);
+      assert.equal(count('SELECT COUNT(*) AS n FROM users'), 1);
+
+      // A password chosen in the settings replaces the generated one.
+      await seed(db, { demoPassword: 'chosen-password', now: Date.now() });
+      const demo = db
+        .prepare('SELECT password_hash FROM users WHERE email = ?')
+        .get(DEMO_EMAIL) as {
+        password_hash: string;
+      };
+      assert.equal(await verifyPassword('chosen-password', demo.password_hash), true);
+      assert.equal(await verifyPassword(first.generatedDemoPassword!, demo.password_hash), false);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('settings come from the environment with their defaults', () => {
+    const defaults = readSettings({});
+    assert.equal(defaults.port, 8787);
+    assert.equal(defaults.dataDir, path.resolve('.pavrel-data'));
+    assert.equal(defaults.demoPassword, null);
+    const set = readSettings({
+      PAVREL_PORT: '0',
+      PAVREL_DATA_DIR: '/tmp/x',
+      PAVREL_DEMO_PASSWORD: 'pw',
+    });
+    assert.deepEqual([set.port, set.dataDir, set.demoPassword], [0, '/tmp/x', 'pw']);
+    assert.throws(() => readSettings({ PAVREL_PORT: '80a' }), /PAVREL_PORT/);
+  });
+
+  test('JSON is written compactly with non-ASCII text as it is', () => {
+    assert.equal(
+      writeJson({ a: 'Привет', b: [1, null, true], c: undefined }),
+      '{"a":"Привет","b":[1,null,true]}',
+    );
+  });
+});
