@@ -1,0 +1,523 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppUser } from '@/models/models';
+import { FakeHttpClient } from '@/platform/fake-http-client';
+import { openExternalUrl } from '@/platform/launcher';
+import { ApiService } from '@/services/api-service';
+import { AuthStorage } from '@/services/auth-storage';
+import type { JsonObject } from '@/services/json';
+import { parseJson } from '@/services/json';
+import { AppSession } from '@/state/app-session';
+import { MemoryStore } from '@/testing/memory-store';
+import { renderWithSession } from '@/testing/render-app';
+
+import { AccountTab } from './account-tab';
+
+jest.mock('@/platform/launcher', () => ({
+  openExternalUrl: jest.fn(() => Promise.resolve(true)),
+}));
+
+const launch = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
+
+type UserJson = Record<string, unknown>;
+
+const ada: UserJson = {
+  id: 7,
+  name: 'Ada Lovelace',
+  email: 'ada@example.com',
+  ai_profile_bio: 'Analytical engines',
+  plan: { key: 'pro', name: 'Pro' },
+  subscription: { plan: 'pro', is_trial: false, trial_days_left: null },
+  telegram: { connected: false, username: null },
+  slack_webhook_url: 'https://hooks.slack.com/services/T/B/x',
+  discord_webhook_url: null,
+};
+
+function toUser(json: UserJson): AppUser {
+  return AppUser.fromJson(parseJson(JSON.stringify(json)) as JsonObject);
+}
+
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  launch.mockClear();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  warn.mockRestore();
+});
+
+async function renderTab(opts: { user?: UserJson | null; language?: string } = {}) {
+  const client = new FakeHttpClient();
+  const api = new ApiService(client, opts.language ?? 'en');
+  const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
+  session.language = opts.language ?? 'en';
+  const user = opts.user === undefined ? ada : opts.user;
+  if (user) await session.setAuth('tok-1', toUser(user));
+  renderWithSession(<AccountTab session={session} />, session);
+  return { client, session };
+}
+
+/** Whether an element is on screen (an absent one is cheaper to report than a found one). */
+function shown(testID: string): boolean {
+  return screen.queryByTestId(testID) !== null;
+}
+
+/** Lets pending replies and renders run. */
+function settle(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+}
+
+/** The user the service answers to GET /me from now on. */
+function serveMe(client: FakeHttpClient, json: UserJson) {
+  client.on('GET', '/me', { json: { user: json } });
+}
+
+describe('guest and signed-in forms', () => {
+  test('a guest sees the sign-in line and the two ways in', async () => {
+    await renderTab({ user: null });
+    expect(screen.getByText('Account')).toBeTruthy();
+    expect(screen.getByTestId('account-login-sub').props.children).toMatch(/^Same account as /);
+    expect(screen.getByText('Log in')).toBeTruthy();
+    expect(screen.getByText('Create account')).toBeTruthy();
+    expect(shown('account-logout')).toBe(false);
+  });
+
+  test.each([
+    [false, 'account-login'],
+    [true, 'account-register'],
+  ])('register=%s opens the login page from %s', async (register, testID) => {
+    await renderTab({ user: null });
+    fireEvent.press(screen.getByTestId(testID));
+    await screen.findByTestId('login-screen');
+    expect(screen.queryByTestId('login-name') != null).toBe(register);
+  });
+
+  test('a signed-in user sees the nine elements in order', async () => {
+    await renderTab();
+    const texts = [
+      'Ada Lovelace',
+      'ada@example.com',
+      'Plan: Pro',
+      'Telegram: -',
+      'Choose plan',
+      'Link Telegram',
+      'Profile',
+      'Channels',
+      'Log out',
+    ];
+    const all = screen.getAllByText(/.+/).map((node) => node.props.children);
+    const positions = texts.map((text) => all.indexOf(text));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    for (const id of [
+      'account-choose-plan',
+      'account-telegram',
+      'account-edit-profile',
+      'account-channels',
+      'account-logout',
+    ]) {
+      expect(screen.getByTestId(id)).not.toBeDisabled();
+    }
+  });
+
+  test('the tab follows sign-in and log-out of the session', async () => {
+    const { client, session } = await renderTab({ user: null });
+    await act(() => session.setAuth('tok-2', toUser(ada)));
+    expect(screen.getByText('Ada Lovelace')).toBeTruthy();
+
+    client.on('POST', '/auth/logout', { json: {} });
+    fireEvent.press(screen.getByTestId('account-logout'));
+    await screen.findByTestId('account-login');
+    expect(session.user).toBeNull();
+    expect(client.sent('POST', '/auth/logout')).toHaveLength(1);
+  });
+
+  test('log out with the service unreachable still signs out', async () => {
+    const { client } = await renderTab();
+    client.on('POST', '/auth/logout', () => {
+      throw new TypeError('Network request failed');
+    });
+    fireEvent.press(screen.getByTestId('account-logout'));
+    await screen.findByTestId('account-login');
+  });
+
+  test('a user without a name shows an empty name line and an empty name field', async () => {
+    await renderTab({ user: { ...ada, name: null } });
+    expect(screen.getByTestId('account-name').props.children).toBe('');
+    fireEvent.press(screen.getByTestId('account-edit-profile'));
+    expect(screen.getByTestId('profile-name').props.value).toBe('');
+  });
+});
+
+describe('information lines', () => {
+  const tg = (connected: unknown, username: unknown) => ({ telegram: { connected, username } });
+  const sub = (is_trial: unknown, trial_days_left: unknown) => ({
+    subscription: { is_trial, trial_days_left },
+  });
+
+  // Every row names its language: a row shorter than the test's parameters would make jest
+  // pass a done callback in the last place.
+  test.each<[string, UserJson, string, string, string]>([
+    ['no plan, no trial', { plan: null, subscription: null }, 'Plan: Free', 'Telegram: -', 'en'],
+    ['a trial with days left', sub(true, 5), 'Plan: Pro · Trial days left 5', 'Telegram: -', 'en'],
+    ['the last trial day', sub(true, 0), 'Plan: Pro · Trial days left 0', 'Telegram: -', 'en'],
+    ['a trial without a count', sub(true, null), 'Plan: Pro', 'Telegram: -', 'en'],
+    ['days left but no trial', sub(false, 4), 'Plan: Pro', 'Telegram: -', 'en'],
+    ['Telegram linked with a name', tg(true, 'ada_l'), 'Plan: Pro', 'Telegram: ada_l', 'en'],
+    ['Telegram linked without a name', tg(true, null), 'Plan: Pro', 'Telegram: ok', 'en'],
+    ['a name but not linked', tg(false, 'ada_l'), 'Plan: Pro', 'Telegram: -', 'en'],
+    [
+      'in Russian',
+      { ...sub(true, 2), ...tg(true, null) },
+      'Тариф: Pro · Дней триала 2',
+      'Telegram: ok',
+      'ru',
+    ],
+  ])('%s', async (_name, patch, plan, telegram, language) => {
+    await renderTab({ user: { ...ada, ...patch }, language });
+    expect(screen.getByTestId('account-plan-line').props.children).toBe(plan);
+    expect(screen.getByTestId('account-telegram-line').props.children).toBe(telegram);
+  });
+});
+
+describe('profile editor', () => {
+  test('opens prefilled, saves the trimmed texts, refreshes, then closes', async () => {
+    const { client } = await renderTab();
+    const update = client.hold('PATCH', '/me');
+    const reload = client.hold('GET', '/me');
+
+    fireEvent.press(screen.getByTestId('account-edit-profile'));
+    expect(screen.getByTestId('profile-name').props.value).toBe('Ada Lovelace');
+    expect(screen.getByTestId('profile-bio').props.value).toBe('Analytical engines');
+    fireEvent.changeText(screen.getByTestId('profile-name'), '  Ada King ');
+    fireEvent.changeText(screen.getByTestId('profile-bio'), '\n Notes on the engine  ');
+    fireEvent.press(screen.getByTestId('profile-save'));
+
+    const sent = await update.started;
+    expect(sent.bodyText).toBe('{"name":"Ada King","ai_profile_bio":"Notes on the engine"}');
+    expect(shown('profile-sheet')).toBe(true);
+    update.resolve({ json: { user: { ...ada, name: 'ignored' } } });
+    await reload.started;
+    await settle();
+    expect(shown('profile-sheet')).toBe(true);
+    reload.resolve({ json: { user: { ...ada, name: 'Ada King' } } });
+    await waitFor(() => expect(shown('profile-sheet')).toBe(false));
+
+    await waitFor(() => expect(shown('profile-sheet')).toBe(false));
+    expect(client.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PATCH /me', 'GET /me']);
+    expect(screen.getByText('Ada King')).toBeTruthy();
+  });
+
+  test('a user without a bio gets an empty bio field', async () => {
+    await renderTab({ user: { ...ada, ai_profile_bio: null } });
+    fireEvent.press(screen.getByTestId('account-edit-profile'));
+    expect(screen.getByTestId('profile-bio').props.value).toBe('');
+  });
+
+  test.each([
+    ['the update is refused', 'PATCH', { status: 422, json: { message: 'Name too long' } }],
+    ['the refresh fails', 'GET', { status: 500, json: { message: 'Server error' } }],
+  ])('when %s nothing is shown and the text stays', async (_name, method, reply) => {
+    const { client } = await renderTab();
+    client.on('PATCH', '/me', { json: { user: ada } });
+    client.on('GET', '/me', { json: { user: ada } });
+    client.on(method, '/me', reply);
+
+    fireEvent.press(screen.getByTestId('account-edit-profile'));
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'Countess');
+    fireEvent.press(screen.getByTestId('profile-save'));
+
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(shown('profile-sheet')).toBe(true);
+    expect(screen.getByTestId('profile-name').props.value).toBe('Countess');
+    expect(screen.queryByText(reply.json.message)).toBeNull();
+  });
+
+  test('every tap on save sends, and dismissing sends nothing', async () => {
+    const { client } = await renderTab();
+    const first = client.hold('PATCH', '/me');
+    client.on('PATCH', '/me', { json: { user: ada } });
+    serveMe(client, ada);
+
+    fireEvent.press(screen.getByTestId('account-edit-profile'));
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await first.started;
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await waitFor(() => expect(client.sent('PATCH', '/me')).toHaveLength(2));
+    first.resolve({ json: { user: ada } });
+    await waitFor(() => expect(shown('profile-sheet')).toBe(false));
+
+    const before = client.requests.length;
+    fireEvent.press(screen.getByTestId('account-edit-profile'));
+    fireEvent.press(screen.getByTestId('profile-sheet-backdrop'));
+    expect(shown('profile-sheet')).toBe(false);
+    expect(client.requests).toHaveLength(before);
+  });
+});
+
+describe('channel editor', () => {
+  test('opens prefilled, sends both trimmed addresses, refreshes, then closes', async () => {
+    const { client } = await renderTab();
+    client.on('PATCH', '/notifications', { json: { ok: true } });
+    serveMe(client, { ...ada, discord_webhook_url: 'https://discord.com/api/webhooks/1/a' });
+
+    fireEvent.press(screen.getByTestId('account-channels'));
+    expect(screen.getByTestId('channel-slack').props.value).toBe(ada.slack_webhook_url);
+    expect(screen.getByTestId('channel-discord').props.value).toBe('');
+    fireEvent.changeText(
+      screen.getByTestId('channel-discord'),
+      ' https://discord.com/api/webhooks/1/a ',
+    );
+    fireEvent.press(screen.getByTestId('channels-save'));
+
+    await waitFor(() => expect(shown('channels-sheet')).toBe(false));
+    expect(client.sent('PATCH', '/notifications')[0].bodyText).toBe(
+      '{"slack_webhook_url":"https://hooks.slack.com/services/T/B/x",' +
+        '"discord_webhook_url":"https://discord.com/api/webhooks/1/a"}',
+    );
+    expect(client.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'PATCH /notifications',
+      'GET /me',
+    ]);
+  });
+
+  test('emptied fields are sent as two empty texts', async () => {
+    const { client } = await renderTab({
+      user: { ...ada, discord_webhook_url: 'https://discord.com/api/webhooks/1/a' },
+    });
+    client.on('PATCH', '/notifications', { json: {} });
+    serveMe(client, { ...ada, slack_webhook_url: null });
+
+    fireEvent.press(screen.getByTestId('account-channels'));
+    fireEvent.changeText(screen.getByTestId('channel-slack'), '   ');
+    fireEvent.changeText(screen.getByTestId('channel-discord'), '');
+    fireEvent.press(screen.getByTestId('channels-save'));
+
+    await waitFor(() => expect(shown('channels-sheet')).toBe(false));
+    expect(client.sent('PATCH', '/notifications')[0].json).toEqual({
+      slack_webhook_url: '',
+      discord_webhook_url: '',
+    });
+  });
+
+  test.each<[string, (client: FakeHttpClient) => void, string]>([
+    [
+      'a refusal shows the service message',
+      (c) =>
+        c.on('PATCH', '/notifications', {
+          status: 422,
+          json: { message: 'The slack webhook url must be a valid URL.' },
+        }),
+      'The slack webhook url must be a valid URL.',
+    ],
+    [
+      'a failed refresh shows the service message',
+      (c) => {
+        c.on('PATCH', '/notifications', { json: {} });
+        c.on('GET', '/me', { status: 503, json: { message: 'Down for maintenance' } });
+      },
+      'Down for maintenance',
+    ],
+    [
+      'a network failure shows its text form',
+      (c) =>
+        c.on('PATCH', '/notifications', () => {
+          throw new TypeError('Network request failed');
+        }),
+      'TypeError: Network request failed',
+    ],
+  ])('%s and keeps the sheet with the text', async (_name, script, message) => {
+    const { client } = await renderTab();
+    script(client);
+
+    fireEvent.press(screen.getByTestId('account-channels'));
+    fireEvent.changeText(screen.getByTestId('channel-slack'), 'not a url');
+    fireEvent.press(screen.getByTestId('channels-save'));
+
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(shown('channels-sheet')).toBe(true);
+    expect(screen.getByTestId('channel-slack').props.value).toBe('not a url');
+  });
+});
+
+describe('plans', () => {
+  const plansBody =
+    '{"plans":[' +
+    '{"key":"free","name":"Free","price_eur":0,"dispatch_interval_minutes":60},' +
+    '{"key":"starter","name":"Starter","price_eur":9,"dispatch_interval_minutes":15},' +
+    '{"key":"pro","name":"Pro","price_eur":9.5,"dispatch_interval_minutes":5},' +
+    '{"key":"team","name":"Team","price_eur":"9.00","dispatch_interval_minutes":1},' +
+    '{"key":"whole","name":"Whole","price_eur":12.0,"dispatch_interval_minutes":30}]}';
+
+  test('rows keep the service order, leave out free and show values as sent', async () => {
+    const { client } = await renderTab();
+    client.on('GET', '/subscription', { text: plansBody });
+
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    await screen.findByTestId('plans-sheet');
+
+    expect(screen.getByText('Plan')).toBeTruthy();
+    expect(shown('plan-row-free')).toBe(false);
+    const titles = ['Starter · €9', 'Pro · €9.5', 'Team · €9.00', 'Whole · €12.0'];
+    const rows = screen.getAllByTestId(/^plan-row-[a-z]+$/);
+    expect(rows.map((row) => row.props.testID)).toEqual([
+      'plan-row-starter',
+      'plan-row-pro',
+      'plan-row-team',
+      'plan-row-whole',
+    ]);
+    titles.forEach((title) => expect(screen.getByText(title)).toBeTruthy());
+    ['15 min', '5 min', '1 min', '30 min'].forEach((sub) =>
+      expect(screen.getByText(sub)).toBeTruthy(),
+    );
+  });
+
+  test.each([
+    ['only the free plan', '{"plans":[{"key":"free","name":"Free","price_eur":0}]}'],
+    ['no plans', '{"plans":[]}'],
+  ])('%s gives a sheet with the title alone', async (_name, body) => {
+    const { client } = await renderTab();
+    client.on('GET', '/subscription', { text: body });
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    await screen.findByTestId('plans-sheet');
+    expect(screen.getByText('Plan')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^plan-row-[a-z]+$/)).toHaveLength(0);
+  });
+
+  test('a tap subscribes, refreshes, then closes and the plan line changes', async () => {
+    const { client } = await renderTab();
+    client.on('GET', '/subscription', { text: plansBody });
+    const subscribe = client.hold('POST', '/subscription');
+    const reload = client.hold('GET', '/me');
+
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    fireEvent.press(await screen.findByTestId('plan-row-starter'));
+    const sent = await subscribe.started;
+    expect(sent.bodyText).toBe('{"plan":"starter"}');
+    expect(shown('plans-sheet')).toBe(true);
+    subscribe.resolve({ json: { user: ada } });
+    await reload.started;
+    await settle();
+    expect(shown('plans-sheet')).toBe(true);
+    reload.resolve({ json: { user: { ...ada, plan: { key: 'starter', name: 'Starter' } } } });
+
+    await waitFor(() => expect(shown('plans-sheet')).toBe(false));
+    expect(client.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /subscription',
+      'POST /subscription',
+      'GET /me',
+    ]);
+    expect(screen.getByTestId('account-plan-line').props.children).toBe('Plan: Starter');
+  });
+
+  test('repeated taps each send a request', async () => {
+    const { client } = await renderTab();
+    client.on('GET', '/subscription', { text: plansBody });
+    const first = client.hold('POST', '/subscription');
+    client.on('POST', '/subscription', { json: { user: ada } });
+    serveMe(client, ada);
+
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    fireEvent.press(await screen.findByTestId('plan-row-pro'));
+    await first.started;
+    fireEvent.press(screen.getByTestId('plan-row-team'));
+    await waitFor(() => expect(shown('plans-sheet')).toBe(false));
+    first.resolve({ json: { user: ada } });
+    expect(client.sent('POST', '/subscription').map((r) => r.json)).toEqual([
+      { plan: 'pro' },
+      { plan: 'team' },
+    ]);
+  });
+
+  test.each<[string, string, (client: FakeHttpClient) => void]>([
+    [
+      'a refused plan',
+      'plan-row-pro',
+      (c) => c.on('POST', '/subscription', { status: 422, json: { message: 'No' } }),
+    ],
+    [
+      'a failed refresh',
+      'plan-row-pro',
+      (c) => {
+        c.on('POST', '/subscription', { json: { user: ada } });
+        c.on('GET', '/me', { status: 500, json: { message: 'No' } });
+      },
+    ],
+    ['a key that is not text', 'plan-row-0', () => {}],
+  ])('%s ends silently and keeps the sheet', async (_name, row, script) => {
+    const { client, session } = await renderTab();
+    client.on('GET', '/subscription', {
+      text:
+        '{"plans":[{"key":5,"name":"Odd","price_eur":1},' +
+        '{"key":"pro","name":"Pro","price_eur":9.5,"dispatch_interval_minutes":5}]}',
+    });
+    script(client);
+    const before = session.user;
+
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    fireEvent.press(await screen.findByTestId(row));
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(shown('plans-sheet')).toBe(true);
+    expect(screen.queryByText('No')).toBeNull();
+    expect(session.user).toBe(before);
+  });
+
+  test('taps while the list is on its way each open their own sheet', async () => {
+    const { client } = await renderTab();
+    const first = client.hold('GET', '/subscription');
+    const second = client.hold('GET', '/subscription');
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    await first.started;
+    await second.started;
+    first.resolve({ text: plansBody });
+    second.resolve({ text: plansBody });
+    await waitFor(() => expect(screen.queryAllByTestId('plans-sheet')).toHaveLength(2));
+
+    fireEvent.press(screen.getAllByTestId('plans-sheet-backdrop')[1]);
+    expect(screen.queryAllByTestId('plans-sheet')).toHaveLength(1);
+  });
+
+  test('a plan list that cannot be fetched opens no sheet', async () => {
+    const { client } = await renderTab();
+    client.on('GET', '/subscription', { status: 500, json: { message: 'Broken' } });
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(shown('plans-sheet')).toBe(false);
+    expect(screen.queryByText('Broken')).toBeNull();
+  });
+});
+
+describe('Telegram linking', () => {
+  test('hands the deep link to the launcher, refreshing nothing', async () => {
+    const { client } = await renderTab();
+    client.on('GET', '/telegram', {
+      json: { deep_link: 'https://t.me/pavrel_bot?start=abc123', connected: false },
+    });
+    fireEvent.press(screen.getByTestId('account-telegram'));
+    await waitFor(() =>
+      expect(launch).toHaveBeenCalledWith('https://t.me/pavrel_bot?start=abc123'),
+    );
+    expect(client.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /telegram']);
+  });
+
+  test.each<[string, FakeHttpReplyLike]>([
+    ['no deep link', { json: { connected: true } }],
+    ['a null deep link', { json: { deep_link: null } }],
+    ['a deep link that is not text', { json: { deep_link: 42 } }],
+    ['a refused request', { status: 403, json: { message: 'Forbidden' } }],
+  ])('%s opens nothing and shows nothing', async (_name, reply) => {
+    const { client } = await renderTab();
+    client.on('GET', '/telegram', reply);
+    fireEvent.press(screen.getByTestId('account-telegram'));
+    await waitFor(() => expect(client.sent('GET', '/telegram')).toHaveLength(1));
+    await settle();
+    expect(launch).not.toHaveBeenCalled();
+    expect(screen.queryByText('Forbidden')).toBeNull();
+  });
+});
+
+type FakeHttpReplyLike = { status?: number; json?: unknown };
