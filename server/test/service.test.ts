@@ -36,7 +36,11 @@ describe('serving the API and the web build', () => {
     const script = await h.app.inject({ method: 'GET', url: '/_expo/app.js' });
     assert.equal(script.body, 'console.log(1)');
     assert.equal((await h.app.inject({ method: 'GET', url: '/missing.js' })).statusCode, 404);
-    for (const url of ['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
+    for (const url of [
+      '/../../etc/passwd',
+      '/%2e%2e/%2e%2e/etc/passwd',
+      '/..%2f..%2fetc%2fpasswd',
+    ]) {
       const res = await h.app.inject({ method: 'GET', url });
       assert.ok(!res.body.includes('root:'), url);
     }
