@@ -3,7 +3,7 @@ import { FakeHttpClient } from '@/platform/fake-http-client';
 import type { GoogleSignInClient } from '@/platform/google-sign-in';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
-import { type JsonObject,parseJson } from '@/services/json';
+import { type JsonObject, parseJson } from '@/services/json';
 import { AppSession } from '@/state/app-session';
 import { MemoryStore } from '@/testing/memory-store';
 
