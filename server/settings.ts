@@ -16,7 +16,9 @@ export interface ServiceSettings {
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = '.pavrel-data';
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+export function readSettings(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): ServiceSettings {
   const rawPort = env.PAVREL_PORT?.trim();
   let port = DEFAULT_PORT;
   if (rawPort) {

@@ -141,7 +141,12 @@ describe('accounts and tokens', () => {
   });
 
   test('a missing, malformed or unknown token is 401 with a message', async () => {
-    for (const headers of [{}, { authorization: 'Basic abc' }, { authorization: 'Bearer nope' }]) {
+    const variants: Record<string, string>[] = [
+      {},
+      { authorization: 'Basic abc' },
+      { authorization: 'Bearer nope' },
+    ];
+    for (const headers of variants) {
       const res = await h.api('GET', '/me', { headers });
       assert.equal(res.statusCode, 401);
       assert.equal(res.json().message, 'Unauthenticated.');
