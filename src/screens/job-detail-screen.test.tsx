@@ -1,0 +1,335 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { AppUser } from '@/models/models';
+import { setClipboardText } from '@/platform/clipboard';
+import { FakeHttpClient } from '@/platform/fake-http-client';
+import { openExternalUrl } from '@/platform/launcher';
+import { ApiService } from '@/services/api-service';
+import { AuthStorage } from '@/services/auth-storage';
+import { type JsonObject, parseJson } from '@/services/json';
+import { AppSession } from '@/state/app-session';
+import { MemoryStore } from '@/testing/memory-store';
+import { renderWithSession } from '@/testing/render-app';
+import { Palette } from '@/theme/palette';
+import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
+
+import { marketplaceAddress } from './job-detail-screen';
+import { JobsTab } from './jobs-tab';
+
+jest.mock('@/platform/launcher', () => ({
+  openExternalUrl: jest.fn(() => Promise.resolve(true)),
+}));
+jest.mock('@/platform/clipboard', () => ({
+  setClipboardText: jest.fn(() => Promise.resolve()),
+}));
+
+const launch = openExternalUrl as jest.MockedFunction<typeof openExternalUrl>;
+const copy = setClipboardText as jest.MockedFunction<typeof setClipboardText>;
+
+const USER = '{"id":7,"name":"Ada","email":"ada@example.com"}';
+
+// A full job as the service sends it, written as text so numbers keep their exact form.
+const FULL_JOB = `{
+  "id": 42, "slug": "rust-api", "source": "guru", "title": "Build a Rust API",
+  "budget_display": "$1,000 – $2,000", "contract_type": "fixed", "posted_at": null,
+  "excerpt": "Short excerpt", "description": "Full <b>description</b>\\nsecond line",
+  "url": "https://www.guru.com/jobs/rust-api", "skills": ["rust"],
+  "client_country": "Germany", "client_rating": 4.8,
+  "preferred_qualifications": ["English: fluent", 95, null]
+}`;
+
+let nav: RootNavigation | null = null;
+function NavProbe(): null {
+  const navigation = useRootNavigation();
+  useEffect(() => {
+    nav = navigation;
+  }, [navigation]);
+  return null;
+}
+
+beforeEach(() => {
+  launch.mockClear();
+  copy.mockReset();
+  copy.mockResolvedValue(undefined);
+});
+
+interface Opened {
+  client: FakeHttpClient;
+  session: AppSession;
+}
+
+/** Renders the feed with one card, signed in or not, and opens that card's page. */
+async function openJob(jobText: string, opts: { signedIn?: boolean } = {}): Promise<Opened> {
+  const client = new FakeHttpClient();
+  const session = new AppSession(
+    new ApiService(client, 'en'),
+    new AuthStorage(() => Promise.resolve(new MemoryStore())),
+  );
+  if (opts.signedIn) {
+    await session.setAuth('tok-1', AppUser.fromJson(parseJson(USER) as JsonObject));
+  }
+  const slug = (JSON.parse(jobText) as { slug?: string; id: number }).slug ?? 'job';
+  client.on('GET', '/jobs', { text: `{"data":[${jobText}]}` });
+  client.on('GET', `/jobs/${slug}`, { text: `{"job":${jobText},"alert_profiles":[{"id":1}]}` });
+  renderWithSession(
+    <>
+      <JobsTab session={session} />
+      <NavProbe />
+    </>,
+    session,
+  );
+  await act(async () => {});
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`job-card-${slug}`));
+  });
+  return { client, session };
+}
+
+async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+function snackText(): string | null {
+  const bar = screen.queryByTestId('snack-bar');
+  if (bar === null) return null;
+  return (
+    within(bar)
+      .queryAllByText(/.+/)
+      .map((t) => t.props.children as string)[0] ?? null
+  );
+}
+
+function draftButton() {
+  return screen.getByTestId('job-draft-button');
+}
+
+describe('details', () => {
+  test('a full job shows every item with its presence rules', async () => {
+    const { client } = await openJob(FULL_JOB);
+    expect(client.sent('GET', '/jobs/rust-api')).toHaveLength(1);
+    expect(nav!.getState().routes.at(-1)?.name).toBe('JobDetail');
+
+    const source = screen.getByTestId('job-source');
+    expect(source.props.children).toBe('GURU');
+    expect(StyleSheet.flatten(source.props.style).color).toBe('#A78BFA');
+    expect(screen.getByTestId('job-title').props.children).toBe('Build a Rust API');
+    expect(StyleSheet.flatten(screen.getByTestId('job-title').props.style).fontSize).toBe(26);
+    expect(screen.getByTestId('job-budget').props.children).toBe('$1,000 – $2,000');
+    expect(screen.getByTestId('job-client').props.children).toBe('Germany · 4.8');
+    // The description wins over the excerpt and is shown as plain text, markup and all.
+    expect(screen.getByTestId('job-body').props.children).toBe(
+      'Full <b>description</b>\nsecond line',
+    );
+    expect(screen.queryByText('Short excerpt', { exact: true })).toBeNull();
+    const lines = within(screen.getByTestId('job-qualifications'))
+      .getAllByText(/^· /)
+      .map((t) => t.props.children);
+    expect(lines).toEqual(['· English: fluent', '· 95', '· null']);
+    expect(screen.getByTestId('job-open-button')).toBeTruthy();
+    expect(within(draftButton()).getByText('Sign in to draft a proposal')).toBeTruthy();
+  });
+
+  test.each([
+    ['5', 'Germany · 5'],
+    ['5.0', 'Germany · 5.0'],
+    ['4.75', 'Germany · 4.75'],
+    ['null', 'Germany'],
+  ])('a rating written %s shows as %p', async (rating, line) => {
+    await openJob(`{"id":1,"slug":"a","client_country":"Germany","client_rating":${rating}}`);
+    expect(screen.getByTestId('job-client').props.children).toBe(line);
+  });
+
+  test('a bare job: no country line, empty body, no qualifications, no marketplace button', async () => {
+    await openJob('{"id":5,"slug":"bare","source":"upwork","client_rating":4.9}');
+    expect(screen.queryByTestId('job-client')).toBeNull();
+    expect(screen.queryByTestId('job-budget')).toBeNull();
+    expect(screen.getByTestId('job-body').props.children).toBe('');
+    expect(screen.queryByTestId('job-qualifications')).toBeNull();
+    expect(screen.queryByTestId('job-open-button')).toBeNull();
+    expect(draftButton()).toBeTruthy();
+  });
+
+  test('empty texts count as present: an empty budget and url show, an empty description wins', async () => {
+    await openJob(
+      '{"id":6,"slug":"empty","budget_display":"","url":"","description":"","excerpt":"Ex"}',
+    );
+    expect(screen.getByTestId('job-budget').props.children).toBe('');
+    expect(screen.getByTestId('job-open-button')).toBeTruthy();
+    expect(screen.getByTestId('job-body').props.children).toBe('');
+  });
+
+  test('the excerpt stands in for a missing description', async () => {
+    await openJob('{"id":7,"slug":"ex","excerpt":"Only the excerpt"}');
+    expect(screen.getByTestId('job-body').props.children).toBe('Only the excerpt');
+  });
+
+  test('a failed load shows its text alone, with no retry', async () => {
+    const client = new FakeHttpClient();
+    const session = new AppSession(new ApiService(client, 'en'));
+    client.on('GET', '/jobs', { text: '{"data":[{"id":1,"slug":"gone"}]}' });
+    client.on('GET', '/jobs/gone', { status: 404, json: { message: 'Job not found' } });
+    renderWithSession(<JobsTab session={session} />, session);
+    await act(async () => {});
+    await press('job-card-gone');
+    expect(screen.getByTestId('job-error').props.children).toBe('Job not found');
+    expect(screen.queryByTestId('job-draft-button')).toBeNull();
+    expect(screen.queryByTestId('job-open-button')).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(client.sent('GET', '/jobs/gone')).toHaveLength(1);
+  });
+});
+
+describe('opening on the marketplace', () => {
+  test('a web address is handed to the launcher; the page shows nothing either way', async () => {
+    launch.mockResolvedValueOnce(false);
+    await openJob(FULL_JOB);
+    await press('job-open-button');
+    expect(launch).toHaveBeenCalledWith('https://www.guru.com/jobs/rust-api');
+    expect(snackText()).toBeNull();
+    expect(screen.getByTestId('job-title')).toBeTruthy();
+  });
+
+  test.each([
+    'javascript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///data/data/app/secrets',
+    'not an address',
+    '',
+  ])('%p opens nothing and shows nothing', async (url) => {
+    await openJob(JSON.stringify({ id: 3, slug: 'odd', url }));
+    await press('job-open-button');
+    expect(launch).not.toHaveBeenCalled();
+    expect(snackText()).toBeNull();
+  });
+
+  test.each([
+    ['http://example.com/job?id=1', 'http://example.com/job?id=1'],
+    ['HTTPS://Example.com/a', 'https://example.com/a'],
+    ['https:no-slashes.example', 'https://no-slashes.example/'],
+    ['data:text/html,<b>x</b>', null],
+    ['mailto:a@b.c', null],
+  ])('marketplaceAddress(%p) is %p', (url, expected) => {
+    expect(marketplaceAddress(url)).toBe(expected);
+  });
+});
+
+describe('drafting', () => {
+  test('a guest is sent to the login page and nothing more; after signing in the first tap drafts', async () => {
+    const { client, session } = await openJob(FULL_JOB);
+    await press('job-draft-button');
+    expect(nav!.getState().routes.at(-1)).toMatchObject({
+      name: 'Login',
+      params: { register: false },
+    });
+    expect(client.sent('POST', '/jobs/42/proposal-draft')).toHaveLength(0);
+
+    client.on('POST', '/auth/login', { text: `{"token":"tok-2","user":${USER}}` });
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ada@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    await press('login-submit');
+    expect(session.user).not.toBeNull();
+    expect(nav!.getState().routes.at(-1)?.name).toBe('JobDetail');
+    // Signing in requested no draft on its own; the label follows the session.
+    expect(client.sent('POST', '/jobs/42/proposal-draft')).toHaveLength(0);
+    expect(within(draftButton()).getByText('AI proposal draft')).toBeTruthy();
+
+    client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Dear client', remaining: 4 } });
+    await press('job-draft-button');
+    expect(client.sent('POST', '/jobs/42/proposal-draft')).toHaveLength(1);
+    expect(screen.getByTestId('job-draft')).toBeTruthy();
+  });
+
+  test('a draft is shown in its box, copied, and announced; a second one replaces it', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    expect(within(draftButton()).getByText('AI proposal draft')).toBeTruthy();
+
+    const held = client.hold('POST', '/jobs/42/proposal-draft');
+    await press('job-draft-button');
+    expect(draftButton().props.accessibilityState).toMatchObject({ disabled: true });
+    await press('job-draft-button'); // disabled: no second request
+    const sent = client.sent('POST', '/jobs/42/proposal-draft');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].json).toEqual({});
+    expect(sent[0].headers.Authorization).toBe('Bearer tok-1');
+
+    await act(async () => held.resolve({ json: { draft: 'First draft', remaining: 2 } }));
+    expect(within(screen.getByTestId('job-draft')).getByText('First draft')).toBeTruthy();
+    expect(copy).toHaveBeenLastCalledWith('First draft');
+    expect(snackText()).toBe('Draft ready');
+    expect(draftButton().props.accessibilityState).toMatchObject({ disabled: false });
+
+    client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Second draft' } });
+    await press('job-draft-button');
+    expect(within(screen.getByTestId('job-draft')).getByText('Second draft')).toBeTruthy();
+    expect(within(screen.getByTestId('job-draft')).queryByText('First draft')).toBeNull();
+    expect(copy).toHaveBeenCalledTimes(2);
+    expect(copy).toHaveBeenLastCalledWith('Second draft');
+    expect(snackText()).toBe('Draft ready');
+  });
+
+  test('a refused draft shows the service message and keeps the earlier draft', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    client.once('POST', '/jobs/42/proposal-draft', { json: { draft: 'Kept draft' } });
+    client.once('POST', '/jobs/42/proposal-draft', {
+      status: 429,
+      json: { message: 'Daily draft limit reached' },
+    });
+    await press('job-draft-button');
+    await press('job-draft-button');
+    expect(snackText()).toBe('Daily draft limit reached');
+    expect(within(screen.getByTestId('job-draft')).getByText('Kept draft')).toBeTruthy();
+    expect(copy).toHaveBeenCalledTimes(1);
+    expect(draftButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  test('a failed clipboard write shows its text instead of the ready line; the draft is shown', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Not copied' } });
+    copy.mockRejectedValueOnce(new Error('clipboard refused'));
+    await press('job-draft-button');
+    expect(snackText()).toBe('Error: clipboard refused');
+    expect(within(screen.getByTestId('job-draft')).getByText('Not copied')).toBeTruthy();
+  });
+
+  test('a reply without "draft" is a failure shown as a line', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    client.on('POST', '/jobs/42/proposal-draft', { json: { remaining: 1 } });
+    await press('job-draft-button');
+    expect(snackText()).toMatch(/draft/);
+    expect(screen.queryByTestId('job-draft')).toBeNull();
+    expect(copy).not.toHaveBeenCalled();
+  });
+
+  test('leaving the page while a draft runs drops the reply: nothing copied, nothing shown', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    const held = client.hold('POST', '/jobs/42/proposal-draft');
+    await press('job-draft-button');
+    await act(async () => nav!.goBack());
+    expect(nav!.getState().routes.at(-1)?.name).toBe('Shell');
+    await act(async () => held.resolve({ json: { draft: 'Too late' } }));
+    expect(copy).not.toHaveBeenCalled();
+    expect(snackText()).toBeNull();
+  });
+});
+
+describe('look', () => {
+  test('the draft box and the buttons keep their shape', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Boxed' } });
+    await press('job-draft-button');
+    expect(StyleSheet.flatten(screen.getByTestId('job-draft').props.style)).toMatchObject({
+      padding: 14,
+      backgroundColor: Palette.surface,
+      borderColor: Palette.outline,
+      borderWidth: 1,
+      borderRadius: 14,
+    });
+    for (const id of ['job-open-button', 'job-draft-button']) {
+      expect(screen.getByTestId(id).props.accessibilityRole).toBe('button');
+    }
+  });
+});

@@ -1,0 +1,246 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { AppStrings } from '@/config/app-strings';
+import type { JobItem } from '@/models/models';
+import { setClipboardText } from '@/platform/clipboard';
+import { openExternalUrl } from '@/platform/launcher';
+import { BudgetColor, sourceColor } from '@/screens/jobs-tab';
+import { errorText } from '@/services/api-service';
+import { useSession } from '@/state/use-session';
+import { Fonts, Palette } from '@/theme/palette';
+import { pushAndWait, useRootNavigation } from '@/ui/navigation';
+import { useSnackBar } from '@/ui/snack-bar';
+
+/**
+ * The address to hand to the launcher for a job's marketplace link, or null when it is not
+ * a web address. Job links come from postings gathered from outside sites, so only http and
+ * https are opened; anything else (another scheme, or text that is no address) opens nothing.
+ */
+export function marketplaceAddress(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+    if (parsed.host === '') return null;
+    return parsed.href;
+  } catch {
+    return null;
+  }
+}
+
+function openOnMarketplace(url: string): void {
+  const address = marketplaceAddress(url);
+  if (address === null) return;
+  // The page neither waits for nor shows the outcome.
+  openExternalUrl(address).catch((e: unknown) => {
+    console.warn('Could not open the marketplace link:', errorText(e));
+  });
+}
+
+export interface JobDetailScreenProps {
+  slug: string;
+}
+
+/** One job's page: its details, the marketplace link and the AI proposal draft. */
+export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Element {
+  const session = useSession();
+  const navigation = useRootNavigation();
+  const snackBar = useSnackBar();
+  const theme = useTheme();
+  const _s = new AppStrings(session.language);
+
+  const [job, setJob] = useState<JobItem | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [draft, setDraft] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [drafting, setDrafting] = useState(false);
+
+  const mounted = useRef(false);
+  const started = useRef(false);
+  // Taps arrive faster than re-renders: these keep a second tap from sending a second draft
+  // request or stacking a second login page.
+  const draftBusy = useRef(false);
+  const loginOpen = useRef(false);
+
+  const title = _s.t('jobs');
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const _load = useCallback(async (): Promise<void> => {
+    try {
+      const [loaded] = await session.api.job(slug);
+      if (mounted.current) setJob(loaded);
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    }
+    if (mounted.current) setLoading(false);
+  }, [session, slug]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void _load();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [_load]);
+
+  const _draftProposal = async (shown: JobItem): Promise<void> => {
+    if (session.user === null) {
+      if (loginOpen.current) return;
+      loginOpen.current = true;
+      try {
+        await pushAndWait(navigation, 'Login', { register: false });
+      } finally {
+        loginOpen.current = false;
+      }
+      return;
+    }
+    if (draftBusy.current) return;
+    draftBusy.current = true;
+    setDrafting(true);
+    try {
+      const [text] = await session.api.proposalDraft(shown.id);
+      if (!mounted.current) return;
+      setDraft(text);
+      await setClipboardText(text);
+      if (mounted.current) snackBar.show(new AppStrings(session.language).t('copyDraft'));
+    } catch (e) {
+      if (mounted.current) snackBar.show(errorText(e));
+    } finally {
+      draftBusy.current = false;
+      if (mounted.current) setDrafting(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centre} testID="job-loading">
+        <ActivityIndicator color={Palette.primary} size="large" />
+      </View>
+    );
+  }
+  if (job === null) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.errorText} testID="job-error">
+          {error ?? ''}
+        </Text>
+      </View>
+    );
+  }
+
+  const headline = theme.fonts.headlineMedium;
+  const titleStyle = {
+    fontSize: 26,
+    lineHeight:
+      headline.lineHeight && headline.fontSize
+        ? (headline.lineHeight / headline.fontSize) * 26
+        : undefined,
+  };
+  const color = sourceColor(job.source);
+  const bodyText = job.description ?? job.excerpt ?? '';
+  const signedIn = session.user !== null;
+  const draftLabel = signedIn ? _s.t('draft') : _s.t('draftNeedAuth');
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="job-detail">
+      <Text style={[styles.source, { color }]} testID="job-source">
+        {job.source.toUpperCase()}
+      </Text>
+      <Text variant="headlineMedium" style={[styles.title, titleStyle]} testID="job-title">
+        {job.title}
+      </Text>
+      {job.budgetDisplay !== null ? (
+        <Text style={styles.budget} testID="job-budget">
+          {job.budgetDisplay}
+        </Text>
+      ) : null}
+      {job.clientCountry !== null ? (
+        <Text variant="bodyMedium" style={styles.client} testID="job-client">
+          {job.clientRating !== null
+            ? `${job.clientCountry} · ${job.clientRating.toString()}`
+            : job.clientCountry}
+        </Text>
+      ) : null}
+      <Text variant="bodyMedium" style={styles.body} selectable testID="job-body">
+        {bodyText}
+      </Text>
+      {job.preferredQualifications.length > 0 ? (
+        <View style={styles.qualifications} testID="job-qualifications">
+          {job.preferredQualifications.map((entry, index) => (
+            <Text key={index} variant="bodyMedium" style={styles.muted}>
+              {`· ${entry}`}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        {job.url !== null ? (
+          <Button
+            mode="contained"
+            onPress={() => openOnMarketplace(job.url ?? '')}
+            accessibilityLabel={_s.t('openJob')}
+            contentStyle={styles.touch}
+            testID="job-open-button"
+          >
+            {_s.t('openJob')}
+          </Button>
+        ) : null}
+        <Button
+          mode="outlined"
+          onPress={() => void _draftProposal(job)}
+          disabled={drafting}
+          accessibilityLabel={draftLabel}
+          contentStyle={styles.touch}
+          style={styles.draftButton}
+          testID="job-draft-button"
+        >
+          {draftLabel}
+        </Button>
+      </View>
+      {draft !== null ? (
+        <View style={styles.draftBox} testID="job-draft">
+          <Text variant="bodyMedium" selectable>
+            {draft}
+          </Text>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  content: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    backgroundColor: Palette.background,
+  },
+  errorText: { textAlign: 'center' },
+  source: { fontFamily: Fonts.dmSans700 },
+  title: { marginTop: 8 },
+  budget: { marginTop: 8, color: BudgetColor, fontSize: 16, fontFamily: Fonts.dmSans700 },
+  client: { marginTop: 6, color: Palette.mutedText },
+  body: { marginTop: 16, color: Palette.text, lineHeight: 14 * 1.45 },
+  qualifications: { marginTop: 16 },
+  muted: { color: Palette.mutedText },
+  actions: { marginTop: 22 },
+  touch: { minHeight: 48 },
+  draftButton: { marginTop: 10 },
+  draftBox: {
+    marginTop: 16,
+    padding: 14,
+    backgroundColor: Palette.surface,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+  },
+});

@@ -1,0 +1,386 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppUser } from '@/models/models';
+import { FakeHttpClient } from '@/platform/fake-http-client';
+import { ApiService } from '@/services/api-service';
+import { AuthStorage } from '@/services/auth-storage';
+import { type JsonObject, parseJson } from '@/services/json';
+import { AppSession } from '@/state/app-session';
+import { MemoryStore } from '@/testing/memory-store';
+import { renderWithSession } from '@/testing/render-app';
+import { Palette } from '@/theme/palette';
+import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
+
+import { JobsTab, sourceColor } from './jobs-tab';
+
+type Job = Record<string, unknown>;
+
+function job(id: number, extra: Job = {}): Job {
+  return {
+    id,
+    slug: `job-${id}`,
+    source: 'upwork',
+    title: `Job number ${id}`,
+    budget_display: '$500',
+    excerpt: `Excerpt of job ${id}`,
+    ...extra,
+  };
+}
+
+function feed(...jobs: Job[]) {
+  return { json: { data: jobs, meta: { current_page: 1, last_page: 1, total: jobs.length } } };
+}
+
+let nav: RootNavigation | null = null;
+function NavProbe(): null {
+  const navigation = useRootNavigation();
+  useEffect(() => {
+    nav = navigation;
+  }, [navigation]);
+  return null;
+}
+
+function setup(): { client: FakeHttpClient; session: AppSession } {
+  const client = new FakeHttpClient();
+  const session = new AppSession(
+    new ApiService(client, 'en'),
+    new AuthStorage(() => Promise.resolve(new MemoryStore())),
+  );
+  return { client, session };
+}
+
+async function renderFeed(client: FakeHttpClient, session: AppSession): Promise<void> {
+  renderWithSession(
+    <>
+      <JobsTab session={session} />
+      <NavProbe />
+    </>,
+    session,
+  );
+  await act(async () => {});
+}
+
+function cardSlugs(): string[] {
+  return screen
+    .queryAllByTestId(/^job-card-job-/)
+    .map((el) => String(el.props.testID).slice('job-card-'.length));
+}
+
+function queries(client: FakeHttpClient): [string, string][][] {
+  return client.sent('GET', '/jobs').map((r) => r.query);
+}
+
+async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function pull(): Promise<void> {
+  const list = screen.getByTestId('jobs-list');
+  await act(async () => {
+    list.props.refreshControl.props.onRefresh();
+  });
+}
+
+function refreshing(): boolean {
+  return screen.getByTestId('jobs-list').props.refreshControl.props.refreshing as boolean;
+}
+
+describe('loading and body states', () => {
+  test('a centred spinner shows until the first reply, then the cards in the order sent', async () => {
+    const { client, session } = setup();
+    const first = client.hold('GET', '/jobs');
+    await renderFeed(client, session);
+    expect(screen.getByTestId('jobs-loading')).toBeTruthy();
+    expect(screen.queryByTestId('jobs-list')).toBeNull();
+    expect(queries(client)).toEqual([[['page', '1']]]);
+
+    await act(async () => first.resolve(feed(job(3), job(1), job(2))));
+    expect(screen.queryByTestId('jobs-loading')).toBeNull();
+    expect(cardSlugs()).toEqual(['job-3', 'job-1', 'job-2']);
+  });
+
+  test('an empty reply shows the syncing row, which can be pulled to reload', async () => {
+    const { client, session } = setup();
+    client.once('GET', '/jobs', feed());
+    await renderFeed(client, session);
+    expect(screen.getByText('Jobs are syncing. Pull to refresh.')).toBeTruthy();
+
+    client.on('GET', '/jobs', feed(job(9)));
+    await pull();
+    expect(client.sent('GET', '/jobs')).toHaveLength(2);
+    expect(cardSlugs()).toEqual(['job-9']);
+  });
+
+  test('a refusal shows the service message with Retry, and Retry brings the old cards back at once', async () => {
+    const { client, session } = setup();
+    client.once('GET', '/jobs', feed(job(1), job(2)));
+    client.once('GET', '/jobs', { status: 503, json: { message: 'Feed is resting' } });
+    await renderFeed(client, session);
+    await press('source-chip-guru');
+
+    expect(cardSlugs()).toEqual([]);
+    const row = screen.getByTestId('jobs-error');
+    expect(within(row).getByText('Feed is resting')).toBeTruthy();
+    expect(screen.queryByText('Jobs are syncing. Pull to refresh.')).toBeNull();
+
+    const retry = client.hold('GET', '/jobs');
+    await press('jobs-retry');
+    // The old cards are back while the retry is still in flight.
+    expect(screen.queryByTestId('jobs-error')).toBeNull();
+    expect(cardSlugs()).toEqual(['job-1', 'job-2']);
+    expect(queries(client)[2]).toEqual([
+      ['source', 'guru'],
+      ['page', '1'],
+    ]);
+    await act(async () => retry.resolve(feed(job(7))));
+    expect(cardSlugs()).toEqual(['job-7']);
+  });
+
+  test('a failure that is not a refusal shows its own text form', async () => {
+    const { client, session } = setup();
+    // "data" must be a list: the whole reply is unreadable.
+    client.on('GET', '/jobs', { text: '{"data":{"id":1}}' });
+    await renderFeed(client, session);
+    const row = screen.getByTestId('jobs-error');
+    expect(within(row).getByText(/Error/)).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+  });
+
+  test('a failure with no jobs yet shows the error row, not the spinner', async () => {
+    const { client, session } = setup();
+    client.on('GET', '/jobs', () => {
+      throw new Error('network is down');
+    });
+    await renderFeed(client, session);
+    expect(screen.queryByTestId('jobs-loading')).toBeNull();
+    expect(
+      within(screen.getByTestId('jobs-error')).getByText('Error: network is down'),
+    ).toBeTruthy();
+  });
+
+  test('a reply of 1,000 jobs builds only the cards in view', async () => {
+    const { client, session } = setup();
+    const many = Array.from({ length: 1000 }, (_, i) => job(i + 1));
+    client.on('GET', '/jobs', feed(...many));
+    await renderFeed(client, session);
+    const built = cardSlugs().length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(100);
+  });
+});
+
+describe('what each action sends', () => {
+  test.each([
+    [
+      'spaces around a word are trimmed',
+      '  rust  ',
+      'jobs-search-button',
+      [
+        ['q', 'rust'],
+        ['page', '1'],
+      ],
+    ],
+    ['spaces only send no q', '   ', 'jobs-search-button', [['page', '1']]],
+    [
+      'a chip sends the unsubmitted text with its key',
+      ' go ',
+      'source-chip-freelancer',
+      [
+        ['q', 'go'],
+        ['source', 'freelancer'],
+        ['page', '1'],
+      ],
+    ],
+    [
+      'All sources sends no source',
+      'api',
+      'source-chip-all',
+      [
+        ['q', 'api'],
+        ['page', '1'],
+      ],
+    ],
+  ])('%s', async (_name, typed, control, expected) => {
+    const { client, session } = setup();
+    client.on('GET', '/jobs', feed(job(1)));
+    await renderFeed(client, session);
+    fireEvent.changeText(screen.getByTestId('jobs-search'), typed);
+    expect(client.sent('GET', '/jobs')).toHaveLength(1); // typing alone sends nothing
+    await press(control);
+    expect(queries(client)).toHaveLength(2);
+    expect(queries(client)[1]).toEqual(expected);
+  });
+
+  test('the keyboard action searches, and the selected chip reloads the same search', async () => {
+    const { client, session } = setup();
+    client.on('GET', '/jobs', feed(job(1)));
+    await renderFeed(client, session);
+    await press('source-chip-guru');
+    fireEvent.changeText(screen.getByTestId('jobs-search'), 'react');
+    await act(async () => {
+      fireEvent(screen.getByTestId('jobs-search'), 'submitEditing');
+    });
+    await press('source-chip-guru');
+    expect(queries(client).slice(1)).toEqual([
+      [
+        ['source', 'guru'],
+        ['page', '1'],
+      ],
+      [
+        ['q', 'react'],
+        ['source', 'guru'],
+        ['page', '1'],
+      ],
+      [
+        ['q', 'react'],
+        ['source', 'guru'],
+        ['page', '1'],
+      ],
+    ]);
+    expect(screen.getByTestId('source-chip-guru').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByTestId('source-chip-all').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+  });
+
+  test('pulling keeps the spinner up until its load completes', async () => {
+    const { client, session } = setup();
+    client.once('GET', '/jobs', feed(job(1)));
+    await renderFeed(client, session);
+    const held = client.hold('GET', '/jobs');
+    await pull();
+    expect(refreshing()).toBe(true);
+    // Old cards stay while the reload runs.
+    expect(cardSlugs()).toEqual(['job-1']);
+    await act(async () => held.resolve(feed(job(2))));
+    expect(refreshing()).toBe(false);
+    expect(cardSlugs()).toEqual(['job-2']);
+  });
+});
+
+describe('overlapping loads and the session', () => {
+  test('the last reply to arrive wins, even when it answers the older search', async () => {
+    const { client, session } = setup();
+    client.once('GET', '/jobs', feed(job(1)));
+    await renderFeed(client, session);
+    const older = client.hold('GET', '/jobs');
+    const newer = client.hold('GET', '/jobs');
+    await press('source-chip-upwork');
+    await press('source-chip-guru');
+
+    await act(async () => newer.resolve(feed(job(20))));
+    expect(cardSlugs()).toEqual(['job-20']);
+    await act(async () => older.resolve(feed(job(10))));
+    expect(cardSlugs()).toEqual(['job-10']);
+  });
+
+  test('signing in leaves the feed as it is; the next load carries the token', async () => {
+    const { client, session } = setup();
+    client.on('GET', '/jobs', feed(job(1)));
+    await renderFeed(client, session);
+    const user = AppUser.fromJson(parseJson('{"id":1,"name":"Ada"}') as JsonObject);
+    await act(async () => session.setAuth('tok-9', user));
+    expect(client.sent('GET', '/jobs')).toHaveLength(1);
+    expect(cardSlugs()).toEqual(['job-1']);
+    expect(client.sent('GET', '/jobs')[0].headers.Authorization).toBeUndefined();
+
+    await press('jobs-search-button');
+    expect(client.sent('GET', '/jobs')[1].headers.Authorization).toBe('Bearer tok-9');
+  });
+
+  test('tapping a card opens its page; coming back shows the feed as it was, without a load', async () => {
+    const { client, session } = setup();
+    client.on('GET', '/jobs', feed(job(1), job(2)));
+    client.on('GET', '/jobs/job-2', { json: { job: job(2) } });
+    await renderFeed(client, session);
+    await press('job-card-job-2');
+    expect(nav!.getState().routes.at(-1)).toMatchObject({
+      name: 'JobDetail',
+      params: { slug: 'job-2' },
+    });
+    expect(client.sent('GET', '/jobs/job-2')).toHaveLength(1);
+    await act(async () => nav!.goBack());
+    expect(client.sent('GET', '/jobs')).toHaveLength(1);
+    expect(cardSlugs()).toEqual(['job-1', 'job-2']);
+  });
+});
+
+describe('the card', () => {
+  test.each([
+    ['upwork', '#34D399'],
+    ['freelancer', '#38BDF8'],
+    ['guru', '#A78BFA'],
+    ['Upwork', Palette.mutedText],
+    ['fiverr', Palette.mutedText],
+    ['', Palette.mutedText],
+  ])('source %p is drawn in %s', (source, color) => {
+    expect(sourceColor(source)).toBe(color);
+  });
+
+  test('shows the key in capitals in its colour, the budget only when there is one, and the excerpt in two lines', async () => {
+    const { client, session } = setup();
+    const longTitle = 'A very long title '.repeat(12).trim();
+    client.on(
+      'GET',
+      '/jobs',
+      feed(
+        job(1, { source: 'freelancer', budget_display: '€1,000–2,000', title: longTitle }),
+        job(2, { source: 'guru', budget_display: '', excerpt: '' }),
+        job(3, { source: '', budget_display: null, excerpt: null }),
+        job(4, { source: 'toptal' }),
+      ),
+    );
+    await renderFeed(client, session);
+
+    const card = (slug: string) => within(screen.getByTestId(`job-card-${slug}`));
+    const colorOf = (el: { props: { style?: StyleProp<TextStyle> } }) =>
+      StyleSheet.flatten(el.props.style).color;
+    const dotColor = (slug: string) =>
+      StyleSheet.flatten(card(slug).getByTestId('job-card-dot').props.style).backgroundColor;
+
+    const first = card('job-1');
+    expect(first.getByText('FREELANCER')).toBeTruthy();
+    expect(colorOf(first.getByText('FREELANCER'))).toBe('#38BDF8');
+    expect(dotColor('job-1')).toBe('#38BDF8');
+    expect(first.getByTestId('job-card-budget').props.children).toBe('€1,000–2,000');
+    const title = first.getByText(longTitle);
+    expect(title.props.numberOfLines).toBeUndefined();
+    const excerpt = first.getByText('Excerpt of job 1');
+    expect(excerpt.props.numberOfLines).toBe(2);
+    expect(excerpt.props.ellipsizeMode).toBe('tail');
+
+    const second = card('job-2');
+    expect(colorOf(second.getByText('GURU'))).toBe('#A78BFA');
+    expect(second.queryByTestId('job-card-budget')).toBeNull();
+    expect(second.queryByTestId('job-card-excerpt')).toBeNull();
+
+    const third = card('job-3');
+    expect(third.queryByTestId('job-card-source')).toBeNull();
+    expect(dotColor('job-3')).toBe(Palette.mutedText);
+    expect(third.queryByTestId('job-card-budget')).toBeNull();
+    expect(third.queryByTestId('job-card-excerpt')).toBeNull();
+
+    expect(colorOf(card('job-4').getByText('TOPTAL'))).toBe(Palette.mutedText);
+  });
+
+  test('the whole card is one button whose ripple is clipped to its rounded corners', async () => {
+    const { client, session } = setup();
+    client.on('GET', '/jobs', feed(job(1)));
+    client.on('GET', '/jobs/job-1', { json: { job: job(1) } });
+    await renderFeed(client, session);
+    const clip = StyleSheet.flatten(screen.getByTestId('job-card-clip-job-1').props.style);
+    expect(clip).toMatchObject({ borderRadius: 18, overflow: 'hidden' });
+    const button = screen.getByTestId('job-card-job-1');
+    expect(button.props.accessibilityRole).toBe('button');
+    expect(button.props.accessibilityLabel).toBe('Job number 1');
+    await press('job-card-job-1');
+    expect(nav!.getState().routes.filter((r) => r.name === 'JobDetail')).toHaveLength(1);
+  });
+});

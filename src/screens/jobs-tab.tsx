@@ -1,0 +1,358 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItemInfo,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Chip, List, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppStrings } from '@/config/app-strings';
+import type { JobItem } from '@/models/models';
+import { errorText } from '@/services/api-service';
+import type { AppSession } from '@/state/app-session';
+import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
+import { Fonts, Palette } from '@/theme/palette';
+import { useRootNavigation } from '@/ui/navigation';
+
+/** Marketplace colours of the feed card and the job page. */
+export const SourceColors = {
+  upwork: '#34D399',
+  freelancer: '#38BDF8',
+  guru: '#A78BFA',
+  other: Palette.mutedText,
+} as const;
+
+/** Colour of a budget text, on the card and on the job page. */
+export const BudgetColor = '#34D399';
+
+/** The colour of a job's marketplace, by exact (case-sensitive) key. */
+export function sourceColor(source: string): string {
+  switch (source) {
+    case 'upwork':
+      return SourceColors.upwork;
+    case 'freelancer':
+      return SourceColors.freelancer;
+    case 'guru':
+      return SourceColors.guru;
+    default:
+      return SourceColors.other;
+  }
+}
+
+interface JobCardProps {
+  job: JobItem;
+  onTap: () => void;
+}
+
+function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
+  const color = sourceColor(job.source);
+  const budget = job.budgetDisplay;
+  const excerpt = job.excerpt;
+  return (
+    <View style={styles.cardClip} testID={`job-card-clip-${job.slug}`}>
+      <TouchableRipple
+        onPress={onTap}
+        borderless={false}
+        style={styles.cardRipple}
+        accessibilityRole="button"
+        accessibilityLabel={job.title === '' ? job.source : job.title}
+        testID={`job-card-${job.slug}`}
+      >
+        <View style={styles.card}>
+          <View style={styles.sourceRow}>
+            <View style={[styles.dot, { backgroundColor: color }]} testID="job-card-dot" />
+            <View style={styles.dotGap} />
+            {job.source !== '' ? (
+              <Text style={[styles.sourceLabel, { color }]} testID="job-card-source">
+                {job.source.toUpperCase()}
+              </Text>
+            ) : null}
+            <View style={styles.flex} />
+            {budget !== null && budget !== '' ? (
+              <Text style={styles.cardBudget} testID="job-card-budget">
+                {budget}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={styles.cardTitle} testID="job-card-title">
+            {job.title}
+          </Text>
+          {excerpt !== null && excerpt !== '' ? (
+            <Text
+              variant="bodyMedium"
+              style={styles.cardExcerpt}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              testID="job-card-excerpt"
+            >
+              {excerpt}
+            </Text>
+          ) : null}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const SOURCES: readonly (readonly [label: string | null, key: string])[] = [
+  [null, ''],
+  ['Upwork', 'upwork'],
+  ['Freelancer', 'freelancer'],
+  ['Guru', 'guru'],
+];
+
+function CardGap(): React.JSX.Element {
+  return <View style={styles.cardGap} />;
+}
+
+export interface JobsTabProps {
+  session: AppSession;
+}
+
+/**
+ * The feed: the first page of the service's jobs for the search text and the chosen
+ * marketplace. It reads the session only for its client and language and never subscribes
+ * to it, so signing in or out leaves the list as it is.
+ */
+export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
+  const navigation = useRootNavigation();
+  const _s = new AppStrings(session.language);
+
+  const [query, setQuery] = useState('');
+  const [source, setSource] = useState('');
+  const [items, setItems] = useState<readonly JobItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // A load reads the field and the chip as they stand when it starts, so both are mirrored
+  // in refs that change at once, not on the next render.
+  const queryRef = useRef('');
+  const sourceRef = useRef('');
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  const _load = useCallback(async (): Promise<void> => {
+    setLoading(true);
+    setError(null);
+    const q = queryRef.current.trim();
+    const key = sourceRef.current;
+    try {
+      const [jobs] = await session.api.jobs(q, key);
+      if (mounted.current) setItems(jobs);
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    }
+    if (mounted.current) setLoading(false);
+  }, [session]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void _load();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [_load]);
+
+  const onChangeQuery = useCallback((text: string) => {
+    queryRef.current = text;
+    setQuery(text);
+  }, []);
+
+  const onSearch = useCallback(() => {
+    void _load();
+  }, [_load]);
+
+  const _chip = (label: string, key: string): React.JSX.Element => (
+    <Chip
+      key={key === '' ? 'all' : key}
+      mode="outlined"
+      selected={source === key}
+      // Paper draws its built-in check mark with an icon font the app does not ship; the same
+      // mark through the app's own icon renderer.
+      icon={source === key ? 'check' : undefined}
+      showSelectedCheck={false}
+      showSelectedOverlay
+      onPress={() => {
+        sourceRef.current = key;
+        setSource(key);
+        void _load();
+      }}
+      accessibilityLabel={label}
+      hitSlop={CHIP_HIT_SLOP}
+      testID={`source-chip-${key === '' ? 'all' : key}`}
+    >
+      {label}
+    </Chip>
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void _load().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [_load]);
+
+  const openJob = useCallback(
+    (job: JobItem) => {
+      navigation.push('JobDetail', { slug: job.slug });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<JobItem>) => <JobCard job={item} onTap={() => openJob(item)} />,
+    [openJob],
+  );
+
+  let body: React.JSX.Element;
+  if (loading && items.length === 0) {
+    body = (
+      <View style={styles.centre} testID="jobs-loading">
+        <ActivityIndicator color={Palette.primary} size="large" />
+      </View>
+    );
+  } else {
+    const showCards = error === null && items.length > 0;
+    body = (
+      <FlatList
+        testID="jobs-list"
+        data={showCards ? items : EMPTY}
+        keyExtractor={jobKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={CardGap}
+        contentContainerStyle={showCards ? styles.cards : undefined}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[Palette.primary]}
+            tintColor={Palette.primary}
+            progressBackgroundColor={Palette.surface}
+          />
+        }
+        ListEmptyComponent={
+          error !== null ? (
+            <List.Item
+              testID="jobs-error"
+              title={error}
+              titleNumberOfLines={6}
+              right={() => (
+                <Button
+                  mode="text"
+                  onPress={onSearch}
+                  accessibilityLabel={_s.t('reload')}
+                  contentStyle={styles.touch}
+                  testID="jobs-retry"
+                >
+                  {_s.t('reload')}
+                </Button>
+              )}
+            />
+          ) : (
+            <List.Item testID="jobs-empty" title={_s.t('emptyJobs')} titleNumberOfLines={4} />
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <View style={styles.header}>
+        <View style={styles.brandRow}>
+          <BrandMark size={36} />
+          <View style={styles.brandGap} />
+          <Text variant="headlineMedium" accessibilityRole="header">
+            {_s.t('app')}
+          </Text>
+        </View>
+        <TextInput
+          mode="outlined"
+          value={query}
+          onChangeText={onChangeQuery}
+          onSubmitEditing={onSearch}
+          placeholder={_s.t('search')}
+          placeholderTextColor={Palette.mutedText}
+          accessibilityLabel={_s.t('search')}
+          returnKeyType="search"
+          autoCorrect={false}
+          outlineColor={Palette.outline}
+          activeOutlineColor={Palette.primary}
+          outlineStyle={styles.searchOutline}
+          style={styles.search}
+          testID="jobs-search"
+          right={
+            <TextInput.Icon
+              icon={SearchGlyph}
+              onPress={onSearch}
+              accessibilityRole="button"
+              accessibilityLabel={_s.t('search')}
+              testID="jobs-search-button"
+            />
+          }
+        />
+        <View style={styles.chips}>
+          {SOURCES.map(([label, key]) => _chip(label ?? _s.t('allSources'), key))}
+        </View>
+      </View>
+      <View style={styles.flex}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+function SearchGlyph(): React.JSX.Element {
+  return <JobIcon glyph={JobGlyph.search} active={false} size={24} />;
+}
+
+const EMPTY: readonly JobItem[] = [];
+const CHIP_HIT_SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
+
+function jobKey(job: JobItem, index: number): string {
+  return `${job.id}:${index}`;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  flex: { flex: 1 },
+  header: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 8 },
+  brandRow: { flexDirection: 'row', alignItems: 'center' },
+  brandGap: { width: 10 },
+  search: { marginTop: 12, backgroundColor: Palette.surface },
+  searchOutline: { borderRadius: 14, borderWidth: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cards: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 24 },
+  cardGap: { height: 10 },
+  touch: { minHeight: 48 },
+  cardClip: { borderRadius: 18, overflow: 'hidden' },
+  cardRipple: { borderRadius: 18 },
+  card: {
+    backgroundColor: Palette.card,
+    borderColor: Palette.outline,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+    alignItems: 'flex-start',
+  },
+  sourceRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  dotGap: { width: 8 },
+  sourceLabel: { fontSize: 11, fontFamily: Fonts.dmSans700 },
+  cardBudget: { color: BudgetColor, fontFamily: Fonts.dmSans700 },
+  cardTitle: {
+    marginTop: 8,
+    fontSize: 16,
+    lineHeight: 20,
+    fontFamily: Fonts.dmSans700,
+    color: Palette.text,
+  },
+  cardExcerpt: { marginTop: 6, color: Palette.mutedText, lineHeight: 14 * 1.35 },
+});
