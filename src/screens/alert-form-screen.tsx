@@ -239,7 +239,9 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
               accessibilityLabel={key}
               accessibilityState={{ selected }}
               selected={selected}
-              showSelectedCheck
+              // The check goes through the app's icon renderer, not Paper's font.
+              icon={selected ? 'check' : undefined}
+              showSelectedCheck={false}
               hitSlop={CHIP_SLOP}
               onPress={() => toggleSource(key)}
             >

@@ -37,28 +37,33 @@ export function AlertsTab({ session }: AlertsTabProps) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(false);
   const started = useRef(false);
+  // Counts the loads that found no user, so a late reply from before a sign-out is known.
+  const signOuts = useRef(0);
 
   const _s = new AppStrings(session.language);
 
   const _load = useCallback(async (): Promise<void> => {
     if (session.user === null) {
+      signOuts.current += 1;
       setItems([]);
       setLoading(false);
       return;
     }
+    const account = signOuts.current;
     setLoading(true);
     setError(null);
+    // A reply asked for before a sign-out belongs to the previous account: drop it whole.
+    const applies = () => mounted.current && account === signOuts.current;
     try {
       const [list, create] = await session.api.alerts();
-      // A reply that lands after sign-out belongs to the previous account: drop it.
-      if (mounted.current && session.user !== null) {
+      if (applies()) {
         setItems(list);
         setCanCreate(create);
       }
     } catch (e) {
-      if (mounted.current) setError(errorText(e));
+      if (applies()) setError(errorText(e));
     } finally {
-      if (mounted.current) setLoading(false);
+      if (applies()) setLoading(false);
     }
   }, [session]);
 

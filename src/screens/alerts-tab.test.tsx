@@ -1,0 +1,336 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+
+import { AlertItem, AppUser } from '@/models/models';
+import { FakeHttpClient } from '@/platform/fake-http-client';
+import { ApiService } from '@/services/api-service';
+import { AuthStorage } from '@/services/auth-storage';
+import type { JsonObject } from '@/services/json';
+import { parseJson } from '@/services/json';
+import { AppSession } from '@/state/app-session';
+import { MemoryStore } from '@/testing/memory-store';
+import { renderWithSession } from '@/testing/render-app';
+import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
+
+import { AlertsTab, alertSubtitle } from './alerts-tab';
+
+const ada = { id: 7, name: 'Ada', email: 'ada@example.com' };
+
+const night = {
+  id: 12,
+  name: 'Night shift',
+  is_active: true,
+  search_terms: ['react native', 'expo'],
+  exclude_keywords: ['wordpress'],
+  job_sources: ['upwork', 'guru'],
+  min_fixed_budget: 150,
+  target_hourly_rate: 37.5,
+  notify_telegram: true,
+};
+const paused = { id: 13, name: 'Paused', is_active: false, search_terms: [], job_sources: [] };
+
+function user(): AppUser {
+  return AppUser.fromJson(parseJson(JSON.stringify(ada)) as JsonObject);
+}
+
+function alertOf(json: Record<string, unknown>): AlertItem {
+  return AlertItem.fromJson(parseJson(JSON.stringify(json)) as JsonObject);
+}
+
+let navigation: RootNavigation | null = null;
+
+// Keeps hold of the root stack's navigation, to leave the form as the back action does.
+function NavigationProbe() {
+  const nav = useRootNavigation();
+  useEffect(() => {
+    navigation = nav;
+  });
+  return null;
+}
+
+async function renderTab(
+  opts: { signedIn?: boolean; script?: (client: FakeHttpClient) => void } = {},
+) {
+  const client = new FakeHttpClient();
+  opts.script?.(client);
+  const api = new ApiService(client, 'en');
+  const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
+  if (opts.signedIn !== false) await session.setAuth('tok-1', user());
+  renderWithSession(
+    <>
+      <AlertsTab session={session} />
+      <NavigationProbe />
+    </>,
+    session,
+  );
+  return { client, session };
+}
+
+function alertsRequests(client: FakeHttpClient) {
+  return client.sent('GET', '/alerts').length;
+}
+
+beforeEach(() => {
+  navigation = null;
+});
+
+describe('following the session', () => {
+  test('a guest sees the invitation and no request is made; "Log in" opens registration', async () => {
+    const { client } = await renderTab({ signedIn: false });
+    expect(screen.getByText('Alerts')).toBeTruthy();
+    expect(screen.getByText('Sign in to manage alerts')).toBeTruthy();
+    expect(client.requests).toHaveLength(0);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alerts-login'));
+    });
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(navigation!.getState().routes.at(-1)).toMatchObject({
+      name: 'Login',
+      params: { register: true },
+    });
+  });
+
+  test('"Add alert" as a guest also opens the login page in register mode', async () => {
+    await renderTab({ signedIn: false });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alerts-add'));
+    });
+    expect(navigation!.getState().routes.at(-1)).toMatchObject({
+      name: 'Login',
+      params: { register: true },
+    });
+  });
+
+  test('signing in reloads the list; signing out empties it at once without a request', async () => {
+    const { client, session } = await renderTab({ signedIn: false });
+    client.on('GET', '/alerts', { json: { data: [night], can_create: true } });
+    client.on('POST', '/auth/logout', { json: {} });
+
+    await act(async () => {
+      await session.setAuth('tok-1', user());
+    });
+    expect(await screen.findByText('Night shift')).toBeTruthy();
+    expect(client.sent('GET', '/alerts')[0].headers['Authorization']).toBe('Bearer tok-1');
+
+    const before = alertsRequests(client);
+    await act(async () => {
+      await session.logout();
+    });
+    expect(alertsRequests(client)).toBe(before);
+    expect(screen.queryByText('Night shift')).toBeNull();
+    expect(screen.getByText('Sign in to manage alerts')).toBeTruthy();
+  });
+
+  test('a reply asked for before a sign-out is never shown to the next account', async () => {
+    const { client, session } = await renderTab({ signedIn: false });
+    client.on('POST', '/auth/logout', { json: {} });
+    const first = client.hold('GET', '/alerts');
+    await act(async () => {
+      await session.setAuth('tok-1', user());
+    });
+    await first.started;
+    await act(async () => {
+      await session.logout();
+    });
+    const second = client.hold('GET', '/alerts');
+    await act(async () => {
+      await session.setAuth('tok-2', user());
+    });
+    await second.started;
+
+    await act(async () => {
+      first.resolve({ json: { data: [night] } });
+    });
+    expect(screen.queryByText('Night shift')).toBeNull();
+    expect(screen.getByTestId('alerts-loading')).toBeTruthy();
+
+    await act(async () => {
+      second.resolve({ json: { data: [paused] } });
+    });
+    expect(screen.getByText('Paused')).toBeTruthy();
+  });
+});
+
+describe('the list', () => {
+  test('rows show the name, terms and sources, and "Active" only for an active profile', async () => {
+    await renderTab({
+      script: (c) => {
+        c.on('GET', '/alerts', { json: { data: [night, paused] } });
+      },
+    });
+    await screen.findByTestId('alert-row-12');
+    expect(screen.getByText('react native, expo · upwork, guru')).toBeTruthy();
+    expect(screen.getByText('Paused')).toBeTruthy();
+    expect(screen.getAllByText('Active')).toHaveLength(1);
+    expect(screen.getByTestId('alert-row-12').props.accessibilityLabel).toContain('Active');
+    expect(screen.getByTestId('alert-row-13').props.accessibilityLabel).not.toContain('Active');
+  });
+
+  test.each([
+    [{ id: 1, search_terms: ['a', 'b'], job_sources: ['guru'] }, 'a, b · guru'],
+    [{ id: 2 }, ' · '],
+    [{ id: 3, search_terms: ['solo'] }, 'solo · '],
+    [{ id: 4, job_sources: ['upwork', 'toptal'] }, ' · upwork, toptal'],
+  ])('subtitle of %j is %j', (json, subtitle) => {
+    expect(alertSubtitle(alertOf(json))).toBe(subtitle);
+  });
+
+  test('a spinner while the first load is in flight, then the empty line', async () => {
+    const client = new FakeHttpClient();
+    const held = client.hold('GET', '/alerts');
+    const api = new ApiService(client, 'en');
+    const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
+    await session.setAuth('tok-1', user());
+    renderWithSession(<AlertsTab session={session} />, session);
+    await held.started;
+    expect(screen.getByTestId('alerts-loading')).toBeTruthy();
+    await act(async () => {
+      held.resolve({ json: { data: [] } });
+    });
+    expect(screen.queryByTestId('alerts-loading')).toBeNull();
+    expect(screen.getByText('No alert profiles yet')).toBeTruthy();
+  });
+
+  test('a failed load shows its message; pulling retries, and an empty answer shows the empty line', async () => {
+    const { client } = await renderTab({
+      script: (c) => {
+        c.once('GET', '/alerts', { status: 503, json: { message: 'Service is resting' } });
+        c.on('GET', '/alerts', { json: { data: [] } });
+      },
+    });
+    expect(await screen.findByText('Service is resting')).toBeTruthy();
+
+    await act(async () => {
+      screen.getByTestId('alerts-list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('No alert profiles yet')).toBeTruthy();
+    expect(screen.queryByText('Service is resting')).toBeNull();
+    expect(alertsRequests(client)).toBe(2);
+  });
+
+  test('a failed reload keeps the profiles on screen and its message unseen', async () => {
+    const { client } = await renderTab({
+      script: (c) => {
+        c.once('GET', '/alerts', { json: { data: [night] } });
+        c.on('GET', '/alerts', { status: 500, json: { message: 'Broken' } });
+      },
+    });
+    expect(await screen.findByText('Night shift')).toBeTruthy();
+
+    await act(async () => {
+      screen.getByTestId('alerts-list').props.refreshControl.props.onRefresh();
+    });
+    expect(alertsRequests(client)).toBe(2);
+    expect(screen.getByText('Night shift')).toBeTruthy();
+    expect(screen.queryByText('Broken')).toBeNull();
+  });
+
+  test('an unreadable reply shows the text form of its error', async () => {
+    await renderTab({
+      script: (c) => {
+        c.on('GET', '/alerts', { json: { data: [{ id: '12' }] } });
+      },
+    });
+    await waitFor(() => expect(screen.getByTestId('alerts-empty')).toBeTruthy());
+    expect(screen.queryByText('No alert profiles yet')).toBeNull();
+  });
+});
+
+describe('opening the form', () => {
+  test('at the plan limit "Add alert" shows the limit line, while an existing profile still opens', async () => {
+    await renderTab({
+      script: (c) => {
+        c.on('GET', '/alerts', { json: { data: [night], can_create: false } });
+      },
+    });
+    await screen.findByText('Night shift');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alerts-add'));
+    });
+    expect(screen.getByText('Plan limit reached. Upgrade to add more alerts.')).toBeTruthy();
+    expect(navigation!.getState().routes).toHaveLength(1);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-row-12'));
+    });
+    expect(navigation!.getState().routes.at(-1)?.name).toBe('AlertForm');
+    expect(screen.getByTestId('alert-name').props.value).toBe('Night shift');
+  });
+
+  test('a reply without "can_create" lets a new profile open', async () => {
+    await renderTab({
+      script: (c) => {
+        c.on('GET', '/alerts', { json: { data: [] } });
+      },
+    });
+    await screen.findByText('No alert profiles yet');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alerts-add'));
+    });
+    expect(navigation!.getState().routes.at(-1)).toMatchObject({
+      name: 'AlertForm',
+      params: { alert: null },
+    });
+  });
+
+  test('a failed load leaves adding allowed after an earlier "can_create" true', async () => {
+    await renderTab({
+      script: (c) => {
+        c.once('GET', '/alerts', { json: { data: [night], can_create: true } });
+        c.on('GET', '/alerts', { status: 500, json: {} });
+      },
+    });
+    await screen.findByText('Night shift');
+    await act(async () => {
+      screen.getByTestId('alerts-list').props.refreshControl.props.onRefresh();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alerts-add'));
+    });
+    expect(navigation!.getState().routes.at(-1)?.name).toBe('AlertForm');
+  });
+
+  test('leaving the form by the back action reloads the list', async () => {
+    const { client } = await renderTab({
+      script: (c) => {
+        c.once('GET', '/alerts', { json: { data: [night] } });
+        c.on('GET', '/alerts', { json: { data: [night, paused] } });
+      },
+    });
+    await screen.findByText('Night shift');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-row-12'));
+    });
+    expect(alertsRequests(client)).toBe(1);
+    await act(async () => {
+      navigation!.popToTop();
+    });
+    expect(alertsRequests(client)).toBe(2);
+    expect(await screen.findByText('Paused')).toBeTruthy();
+  });
+
+  test('saving from the form closes it and the list shows the new profile', async () => {
+    const { client } = await renderTab({
+      script: (c) => {
+        c.once('GET', '/alerts', { json: { data: [] } });
+        c.on('GET', '/alerts', { json: { data: [night] } });
+        c.on('POST', '/alerts', { status: 201, json: { alert: night } });
+      },
+    });
+    await screen.findByText('No alert profiles yet');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alerts-add'));
+    });
+    fireEvent.changeText(screen.getByTestId('alert-name'), 'Night shift');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-save'));
+    });
+    expect(navigation!.getState().routes).toHaveLength(1);
+    expect(await screen.findByText('Night shift')).toBeTruthy();
+    expect(alertsRequests(client)).toBe(2);
+  });
+});
