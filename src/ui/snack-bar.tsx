@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 export interface SnackBarApi {
   show(text: string): void;
@@ -44,15 +44,18 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
       <View style={styles.host}>
         {children}
         {line !== null ? (
-          <Snackbar
-            key={line.id}
-            testID="snack-bar"
-            visible={visible}
-            duration={lineDuration}
-            onDismiss={() => setVisible(false)}
-          >
-            {line.text}
-          </Snackbar>
+          // In the portal host, and a new portal per line, so a line shows over an open
+          // bottom sheet too.
+          <Portal key={line.id}>
+            <Snackbar
+              testID="snack-bar"
+              visible={visible}
+              duration={lineDuration}
+              onDismiss={() => setVisible(false)}
+            >
+              {line.text}
+            </Snackbar>
+          </Portal>
         ) : null}
       </View>
     </SnackBarContext.Provider>
