@@ -52,6 +52,41 @@ describe('parseJson', () => {
     expect(isJsonObject(new JsonNumber('1'))).toBe(false);
   });
 
+  test.each([
+    [
+      'an integer-like key that JavaScript moves first',
+      '{"b":3,"10":2.0,"2":[1.50,7]}',
+      { b: '3', 10: '2.0', 2: ['1.50', '7'] },
+    ],
+    [
+      'a duplicate key whose first value held no number',
+      '{"a":"x","b":1,"a":1.0}',
+      { a: '1.0', b: '1' },
+    ],
+    [
+      'a duplicate key whose first value held numbers',
+      '[{"a":[5.0,{"c":1}],"a":2,"d":6.0},3]',
+      [{ a: '2', d: '6.0' }, '3'],
+    ],
+    [
+      'duplicate keys deep inside a list',
+      '{"l":[{"x":{},"y":1,"x":2.0}],"z":4.5}',
+      { l: [{ x: '2.0', y: '1' }], z: '4.5' },
+    ],
+  ])('numbers keep their own text next to %s', (_name, text, expected) => {
+    // Each number's exact text, where JSON.parse puts its value.
+    const texts = (v: unknown): unknown =>
+      v instanceof JsonNumber
+        ? v.text
+        : Array.isArray(v)
+          ? v.map(texts)
+          : typeof v === 'object' && v !== null
+            ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, texts(x)]))
+            : v;
+    expect(texts(parseJson(text))).toEqual(expected);
+    expect(JSON.stringify(parseJson(text))).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
   test('the decoded tree cannot be changed', () => {
     const v = parseJson('{"a":{"b":[1]}}') as { a: { b: unknown[] } };
     expect(Object.isFrozen(v)).toBe(true);

@@ -44,12 +44,14 @@ export function isJsonObject(v: unknown): v is JsonObject {
 // ---------------------------------------------------------------------------------------------
 // Decoding
 //
-// The native JSON.parse is far faster than any parser written in JavaScript, so the text is
-// handed to it after one light pass: every number token outside strings is replaced by its
-// index in a table of JsonNumber values, then the parsed tree's numbers (which can only be those
-// indices) are swapped for the table's entries. The pass copies strings verbatim and replaces a
-// number token only by another number token, so JSON.parse still rejects exactly the texts that
-// are not JSON. Duplicate keys and key order behave as JSON.parse has them (last value wins).
+// The native JSON.parse is far faster than any parser written in JavaScript, so it parses and
+// validates the text. One light pass over the text then lists every number token outside
+// strings, in order, and the number of members of every object, in the order the objects close.
+// Walking the parsed tree in the same order swaps each number for its JsonNumber. The two orders
+// agree unless an object has a key that JavaScript moves to the front (an integer-like key) or a
+// duplicate key; the pass flags the first, and a member count that differs from the object's
+// reveals the second. In those rare cases the text is parsed again with every number token
+// replaced by its index in the list, which needs no ordering at all.
 
 const QUOTE = 34;
 const BACKSLASH = 92;
@@ -58,6 +60,9 @@ const PLUS = 43;
 const DOT = 46;
 const ZERO = 48;
 const NINE = 57;
+const COLON = 58;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
 const LOWER_E = 101;
 const UPPER_E = 69;
 
@@ -65,85 +70,147 @@ function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
 
-/** Parses JSON text; numbers become JsonNumber. Throws SyntaxError for text that is not JSON. */
-export function parseJson(text: string): JsonValue {
+function isNumberPart(c: number): boolean {
+  return isDigit(c) || c === DOT || c === MINUS || c === PLUS || c === LOWER_E || c === UPPER_E;
+}
+
+/** What the pass over a valid JSON text found. */
+interface Tokens {
+  numbers: JsonNumber[];
+  /** Start and end of each number token, for the rewrite. */
+  spans: number[];
+  /** Member count of each object, in closing order. */
+  memberCounts: number[];
+  /** Some object has a key beginning with a digit, which JavaScript may move to the front. */
+  reordered: boolean;
+}
+
+/** Index after the string whose opening quote is at `start` (the text is known to be JSON). */
+function stringEnd(text: string, start: number): number {
+  let end = text.indexOf('"', start + 1);
+  while (text.charCodeAt(end - 1) === BACKSLASH) {
+    let run = 1;
+    while (text.charCodeAt(end - 1 - run) === BACKSLASH) run++;
+    if (run % 2 === 0) break;
+    end = text.indexOf('"', end + 1);
+  }
+  return end + 1;
+}
+
+function scan(text: string): Tokens {
   const numbers: JsonNumber[] = [];
+  const spans: number[] = [];
+  const memberCounts: number[] = [];
+  const open: number[] = [];
+  let reordered = false;
+  let lastString = -1;
   const length = text.length;
-  let out = '';
-  let copied = 0;
   let i = 0;
   while (i < length) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      // Skip the string: it ends at the first quote preceded by an even run of backslashes.
-      let end = text.indexOf('"', i + 1);
-      while (end !== -1 && text.charCodeAt(end - 1) === BACKSLASH) {
-        let run = 1;
-        while (text.charCodeAt(end - 1 - run) === BACKSLASH) run++;
-        if (run % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
-      if (end === -1) throw new SyntaxError('Unterminated string in JSON');
-      i = end + 1;
+      lastString = i;
+      i = stringEnd(text, i);
     } else if (c === MINUS || isDigit(c)) {
       const start = i;
       let integer = true;
-      if (c === MINUS) i++;
-      const first = text.charCodeAt(i);
-      if (first === ZERO) i++;
-      else if (isDigit(first)) {
-        while (isDigit(text.charCodeAt(i))) i++;
-      } else throw new SyntaxError(`Unexpected number in JSON at position ${start}`);
-      if (text.charCodeAt(i) === DOT) {
-        integer = false;
-        i++;
-        if (!isDigit(text.charCodeAt(i))) {
-          throw new SyntaxError(`Unexpected number in JSON at position ${start}`);
-        }
-        while (isDigit(text.charCodeAt(i))) i++;
+      i++;
+      for (let d = text.charCodeAt(i); isNumberPart(d); d = text.charCodeAt(++i)) {
+        if (d === DOT || d === LOWER_E || d === UPPER_E) integer = false;
       }
-      const e = text.charCodeAt(i);
-      if (e === LOWER_E || e === UPPER_E) {
-        integer = false;
-        i++;
-        const sign = text.charCodeAt(i);
-        if (sign === PLUS || sign === MINUS) i++;
-        if (!isDigit(text.charCodeAt(i))) {
-          throw new SyntaxError(`Unexpected number in JSON at position ${start}`);
-        }
-        while (isDigit(text.charCodeAt(i))) i++;
-      }
-      const next = text.charCodeAt(i);
-      if (isDigit(next) || next === DOT || next === PLUS || next === MINUS) {
-        throw new SyntaxError(`Unexpected number in JSON at position ${start}`);
-      }
-      if (next === LOWER_E || next === UPPER_E) {
-        throw new SyntaxError(`Unexpected number in JSON at position ${start}`);
-      }
-      out += text.slice(copied, start) + numbers.length;
-      copied = i;
       numbers.push(new JsonNumber(text.slice(start, i), integer));
+      spans.push(start, i);
     } else {
+      if (c === COLON) {
+        open[open.length - 1]++;
+        if (isDigit(text.charCodeAt(lastString + 1))) reordered = true;
+      } else if (c === OPEN_BRACE) open.push(0);
+      else if (c === CLOSE_BRACE) memberCounts.push(open.pop() as number);
       i++;
     }
   }
-  if (numbers.length === 0) return settle(JSON.parse(text), numbers);
+  return { numbers, spans, memberCounts, reordered };
+}
+
+/** Parses JSON text; numbers become JsonNumber. Throws SyntaxError for text that is not JSON. */
+export function parseJson(text: string): JsonValue {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null) {
+    return typeof parsed === 'number' ? scan(text).numbers[0] : (parsed as JsonValue);
+  }
+  const tokens = scan(text);
+  if (!tokens.reordered) {
+    const walk = { number: 0, object: 0 };
+    if (
+      settleInOrder(parsed, tokens, walk) &&
+      walk.number === tokens.numbers.length &&
+      walk.object === tokens.memberCounts.length
+    ) {
+      return parsed as JsonValue;
+    }
+  }
+  return settleByIndex(text, tokens);
+}
+
+// Swaps numbers in document order; false as soon as the tree and the text disagree.
+function settleInOrder(
+  node: object,
+  tokens: Tokens,
+  walk: { number: number; object: number },
+): boolean {
+  const numbers = tokens.numbers;
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const v: unknown = node[i];
+      if (typeof v === 'number') {
+        const n = numbers[walk.number++];
+        if (n === undefined || n.value !== v) return false;
+        node[i] = n;
+      } else if (typeof v === 'object' && v !== null && !settleInOrder(v, tokens, walk)) {
+        return false;
+      }
+    }
+  } else {
+    const record = node as Record<string, unknown>;
+    const keys = Object.keys(record);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const v = record[key];
+      if (typeof v === 'number') {
+        const n = numbers[walk.number++];
+        if (n === undefined || n.value !== v) return false;
+        record[key] = n;
+      } else if (typeof v === 'object' && v !== null && !settleInOrder(v, tokens, walk)) {
+        return false;
+      }
+    }
+    if (tokens.memberCounts[walk.object++] !== keys.length) return false;
+  }
+  Object.freeze(node);
+  return true;
+}
+
+// Parses the text again with every number token replaced by its index in the list.
+function settleByIndex(text: string, tokens: Tokens): JsonValue {
+  const { numbers, spans } = tokens;
+  let out = '';
+  let copied = 0;
+  for (let k = 0; k < numbers.length; k++) {
+    out += text.slice(copied, spans[2 * k]) + k;
+    copied = spans[2 * k + 1];
+  }
   out += text.slice(copied);
-  return settle(JSON.parse(out), numbers);
+  const parsed: unknown = JSON.parse(out);
+  if (typeof parsed === 'object' && parsed !== null) settleIndexed(parsed, numbers);
+  return parsed as JsonValue;
 }
 
-function settle(value: unknown, numbers: JsonNumber[]): JsonValue {
-  if (typeof value === 'number') return numbers[value];
-  if (typeof value === 'object' && value !== null) settleTree(value, numbers);
-  return value as JsonValue;
-}
-
-function settleTree(node: object, numbers: JsonNumber[]): void {
+function settleIndexed(node: object, numbers: JsonNumber[]): void {
   if (Array.isArray(node)) {
     for (let i = 0; i < node.length; i++) {
       const v: unknown = node[i];
       if (typeof v === 'number') node[i] = numbers[v];
-      else if (typeof v === 'object' && v !== null) settleTree(v, numbers);
+      else if (typeof v === 'object' && v !== null) settleIndexed(v, numbers);
     }
   } else {
     const record = node as Record<string, unknown>;
@@ -152,7 +219,7 @@ function settleTree(node: object, numbers: JsonNumber[]): void {
       const key = keys[i];
       const v = record[key];
       if (typeof v === 'number') record[key] = numbers[v];
-      else if (typeof v === 'object' && v !== null) settleTree(v, numbers);
+      else if (typeof v === 'object' && v !== null) settleIndexed(v, numbers);
     }
   }
   Object.freeze(node);
