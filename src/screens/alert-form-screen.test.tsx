@@ -1,0 +1,353 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Button } from 'react-native-paper';
+
+import { AlertItem, AppUser } from '@/models/models';
+import { FakeHttpClient } from '@/platform/fake-http-client';
+import { ApiService } from '@/services/api-service';
+import { AuthStorage } from '@/services/auth-storage';
+import type { JsonObject } from '@/services/json';
+import { parseJson } from '@/services/json';
+import { AppSession } from '@/state/app-session';
+import { MemoryStore } from '@/testing/memory-store';
+import { renderWithSession } from '@/testing/render-app';
+import { pushAndWait, useRootNavigation } from '@/ui/navigation';
+
+import { AlertFormScreen, trimSpace } from './alert-form-screen';
+
+// Alert profiles as the service sends them; raw text keeps 150 and 150.0 apart.
+const nightJson = `{"id":12,"name":"Night shift","is_active":false,
+  "search_terms":["react native","expo"],"exclude_keywords":["wordpress","php"],
+  "job_sources":["guru","upwork"],"min_fixed_budget":150,"target_hourly_rate":37.5,
+  "notify_telegram":false,"notify_email":true,"notify_slack":true,"notify_discord":false,
+  "ai_extra_context":"Senior mobile developer"}`;
+
+function alertFrom(text: string): AlertItem {
+  return AlertItem.fromJson(parseJson(text) as JsonObject);
+}
+
+let closes = 0;
+
+// The page below the form: opens it and counts how often it has closed.
+function Opener({ alert }: { alert: AlertItem | null }) {
+  const navigation = useRootNavigation();
+  return (
+    <Button
+      testID="open-form"
+      onPress={() => {
+        void pushAndWait(navigation, 'AlertForm', { alert }).then(() => {
+          closes += 1;
+        });
+      }}
+    >
+      open
+    </Button>
+  );
+}
+
+async function openForm(alert: AlertItem | null, script?: (client: FakeHttpClient) => void) {
+  closes = 0;
+  const client = new FakeHttpClient();
+  script?.(client);
+  const api = new ApiService(client, 'en');
+  const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
+  const user = AppUser.fromJson(parseJson('{"id":7,"name":"Ada"}') as JsonObject);
+  await session.setAuth('tok-1', user);
+  renderWithSession(<Opener alert={alert} />, session);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('open-form'));
+  });
+  return { client };
+}
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+async function save() {
+  await act(async () => {
+    press('alert-save');
+  });
+}
+
+function chipSelected(key: string): boolean {
+  return screen.getByTestId(`alert-source-${key}`).props.accessibilityState?.selected === true;
+}
+
+function headerTitle(): unknown {
+  const headers = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  );
+  return headers.at(-1)?.props.title;
+}
+
+const newBody = {
+  name: 'Night shift',
+  is_active: true,
+  search_terms: '',
+  exclude_keywords: '',
+  job_sources: ['upwork', 'freelancer', 'guru'],
+  min_fixed_budget: null,
+  target_hourly_rate: null,
+  notify_telegram: true,
+  notify_email: false,
+  notify_slack: false,
+  notify_discord: false,
+  use_ai_profile: true,
+  ai_extra_context: '',
+};
+
+const nightBody = {
+  name: 'Night shift',
+  is_active: false,
+  search_terms: 'react native, expo',
+  exclude_keywords: 'wordpress, php',
+  job_sources: ['guru', 'upwork'],
+  min_fixed_budget: '150',
+  target_hourly_rate: '37.5',
+  notify_telegram: false,
+  notify_email: true,
+  notify_slack: true,
+  notify_discord: false,
+  use_ai_profile: true,
+  ai_extra_context: 'Senior mobile developer',
+};
+
+describe('the save body', () => {
+  test.each<[string, string | null, () => void, string, Record<string, unknown>]>([
+    [
+      'a new profile with only a name',
+      null,
+      () => type('alert-name', '  Night shift \n'),
+      'POST /alerts',
+      newBody,
+    ],
+    [
+      'upwork unselected and selected again goes last',
+      null,
+      () => {
+        type('alert-name', 'Night shift');
+        press('alert-source-upwork');
+        press('alert-source-upwork');
+      },
+      'POST /alerts',
+      { ...newBody, job_sources: ['freelancer', 'guru', 'upwork'] },
+    ],
+    [
+      'every chip unselected',
+      null,
+      () => {
+        type('alert-name', 'Night shift');
+        ['upwork', 'freelancer', 'guru'].forEach((k) => press(`alert-source-${k}`));
+      },
+      'POST /alerts',
+      { ...newBody, job_sources: [] },
+    ],
+    [
+      'spaced texts and amounts',
+      null,
+      () => {
+        type('alert-name', '\u00a0Night shift\u2003');
+        type('alert-keywords', '  react , node  ');
+        type('alert-exclude', ' php ');
+        type('alert-budget', ' 500 ');
+        type('alert-hourly', ' \u00a0\n\t');
+        type('alert-extra', '\u2028 \u0085');
+      },
+      'POST /alerts',
+      {
+        ...newBody,
+        search_terms: '  react , node  ',
+        exclude_keywords: ' php ',
+        min_fixed_budget: '500',
+      },
+    ],
+    [
+      'a non-numeric amount goes as typed',
+      null,
+      () => {
+        type('alert-name', 'Night shift');
+        type('alert-budget', ' about 5k ');
+        type('alert-hourly', '40,5');
+      },
+      'POST /alerts',
+      { ...newBody, min_fixed_budget: 'about 5k', target_hourly_rate: '40,5' },
+    ],
+    [
+      'switches flipped',
+      null,
+      () => {
+        type('alert-name', 'Night shift');
+        ['active', 'telegram', 'email', 'slack', 'discord'].forEach((f) =>
+          press(`alert-switch-${f}`),
+        );
+      },
+      'POST /alerts',
+      {
+        ...newBody,
+        is_active: false,
+        notify_telegram: false,
+        notify_email: true,
+        notify_slack: true,
+        notify_discord: true,
+      },
+    ],
+    ['an existing profile left untouched', nightJson, () => {}, 'PATCH /alerts/12', nightBody],
+    [
+      'an existing profile with an unknown and a repeated source',
+      nightJson.replace('["guru","upwork"]', '["guru","toptal","upwork","guru"]'),
+      () => press('alert-source-freelancer'),
+      'PATCH /alerts/12',
+      { ...nightBody, job_sources: ['guru', 'toptal', 'upwork', 'freelancer'] },
+    ],
+    [
+      'an existing profile with no sources starts with all three',
+      '{"id":5,"name":"Bare","job_sources":[],"min_fixed_budget":150.0}',
+      () => {},
+      'PATCH /alerts/5',
+      {
+        ...newBody,
+        name: 'Bare',
+        notify_telegram: false,
+        min_fixed_budget: '150.0',
+      },
+    ],
+  ])('%s', async (_name, alertJson, edit, request, expected) => {
+    const { client } = await openForm(alertJson === null ? null : alertFrom(alertJson), (c) => {
+      c.on('POST', '/alerts', { status: 201, json: { alert: { id: 40 } } });
+      c.on('PATCH', '/alerts/12', { json: { alert: { id: 12 } } });
+      c.on('PATCH', '/alerts/5', { json: { alert: { id: 5 } } });
+    });
+    edit();
+    await save();
+    const sent = client.requests.filter((r) => r.method !== 'GET');
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([request]);
+    // Compared as text: member order and JSON types both count.
+    expect(sent[0].bodyText).toBe(JSON.stringify(expected));
+    expect(closes).toBe(1);
+  });
+
+  test('trimSpace removes Unicode white space at both ends only', () => {
+    expect(trimSpace('\u0085\u00a0\u2028\u3000 a \u2009b\ufeff\n\r\t')).toBe('a \u2009b');
+  });
+});
+
+describe('opening', () => {
+  test.each([
+    ['150', '150'],
+    ['150.0', '150.0'],
+    ['37.5', '37.5'],
+    ['null', ''],
+  ])('an amount written %s shows %j', async (json, text) => {
+    await openForm(alertFrom(`{"id":3,"min_fixed_budget":${json},"target_hourly_rate":${json}}`));
+    expect(screen.getByTestId('alert-budget').props.value).toBe(text);
+    expect(screen.getByTestId('alert-hourly').props.value).toBe(text);
+  });
+
+  test('an existing profile fills every control and keeps its old name as the title', async () => {
+    await openForm(alertFrom(nightJson));
+    expect(screen.getByTestId('alert-keywords').props.value).toBe('react native, expo');
+    expect(screen.getByTestId('alert-exclude').props.value).toBe('wordpress, php');
+    expect(screen.getByTestId('alert-extra').props.value).toBe('Senior mobile developer');
+    expect([chipSelected('upwork'), chipSelected('freelancer'), chipSelected('guru')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(screen.getByTestId('alert-switch-email').props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(headerTitle()).toBe('Night shift');
+    type('alert-name', 'Day shift');
+    expect(headerTitle()).toBe('Night shift');
+    expect(screen.getByLabelText('Delete')).toBeTruthy();
+  });
+
+  test('a new profile is titled "Add alert" and offers no delete action', async () => {
+    await openForm(null);
+    expect(headerTitle()).toBe('Add alert');
+    expect(screen.queryByTestId('alert-delete')).toBeNull();
+    expect(['upwork', 'freelancer', 'guru'].map(chipSelected)).toEqual([true, true, true]);
+  });
+});
+
+describe('saving', () => {
+  test('a refused save shows the message and keeps every input', async () => {
+    const { client } = await openForm(null, (c) => {
+      c.on('POST', '/alerts', {
+        status: 422,
+        json: { message: 'The name field is required.' },
+      });
+    });
+    type('alert-keywords', ' flutter ');
+    press('alert-source-guru');
+    type('alert-budget', '12');
+    await save();
+    expect(screen.getByText('The name field is required.')).toBeTruthy();
+    expect(closes).toBe(0);
+    expect(screen.getByTestId('alert-keywords').props.value).toBe(' flutter ');
+    expect(screen.getByTestId('alert-budget').props.value).toBe('12');
+    expect(chipSelected('guru')).toBe(false);
+    expect(screen.getByTestId('alert-save').props.accessibilityState.disabled).toBe(false);
+
+    await save();
+    expect(client.sent('POST', '/alerts')).toHaveLength(2);
+  });
+
+  test('a reply without the profile counts as a failure and keeps the form open', async () => {
+    await openForm(null, (c) => {
+      c.on('POST', '/alerts', { json: { ok: true } });
+    });
+    type('alert-name', 'Night shift');
+    await save();
+    expect(closes).toBe(0);
+    expect(screen.getByTestId('snack-bar')).toBeTruthy();
+  });
+
+  test('save is disabled while in flight, fields stay editable, and the body is what it was at the tap', async () => {
+    let held!: ReturnType<FakeHttpClient['hold']>;
+    const { client } = await openForm(null, (c) => {
+      held = c.hold('POST', '/alerts');
+    });
+    type('alert-name', 'First');
+    await save();
+    expect(screen.getByTestId('alert-save').props.accessibilityState.disabled).toBe(true);
+    await save();
+    type('alert-name', 'Second');
+    expect(screen.getByTestId('alert-name').props.value).toBe('Second');
+    expect(client.sent('POST', '/alerts')).toHaveLength(1);
+    expect((client.sent('POST', '/alerts')[0].json as { name: string }).name).toBe('First');
+
+    await act(async () => {
+      held.resolve({ status: 201, json: { alert: { id: 40, name: 'First' } } });
+    });
+    expect(closes).toBe(1);
+  });
+});
+
+describe('deleting', () => {
+  test('delete sends the request without asking and closes on success', async () => {
+    const { client } = await openForm(alertFrom(nightJson), (c) => {
+      c.on('DELETE', '/alerts/12', { json: { ok: true } });
+    });
+    await act(async () => {
+      press('alert-delete');
+    });
+    expect(client.sent('DELETE', '/alerts/12')).toHaveLength(1);
+    expect(closes).toBe(1);
+  });
+
+  test('a failed delete shows its message and keeps the form open', async () => {
+    const { client } = await openForm(alertFrom(nightJson), (c) => {
+      c.on('DELETE', '/alerts/12', { status: 403, json: { message: 'Not your profile' } });
+    });
+    type('alert-name', 'Edited');
+    await act(async () => {
+      press('alert-delete');
+    });
+    expect(client.sent('DELETE', '/alerts/12')).toHaveLength(1);
+    expect(screen.getByText('Not your profile')).toBeTruthy();
+    expect(closes).toBe(0);
+    expect(screen.getByTestId('alert-name').props.value).toBe('Edited');
+  });
+});
