@@ -80,7 +80,8 @@ async function openJob(jobText: string, opts: { signedIn?: boolean } = {}): Prom
     </>,
     session,
   );
-  await act(async () => {});
+  // Let the first reply land, and Paper's search field run its 50 ms placeholder timer.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
   await act(async () => {
     fireEvent.press(screen.getByTestId(`job-card-${slug}`));
   });
@@ -171,10 +172,13 @@ describe('details', () => {
     const client = new FakeHttpClient();
     const session = new AppSession(new ApiService(client, 'en'));
     client.on('GET', '/jobs', { text: '{"data":[{"id":1,"slug":"gone"}]}' });
-    client.on('GET', '/jobs/gone', { status: 404, json: { message: 'Job not found' } });
+    const held = client.hold('GET', '/jobs/gone');
     renderWithSession(<JobsTab session={session} />, session);
-    await act(async () => {});
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
     await press('job-card-gone');
+    expect(screen.getByTestId('job-loading')).toBeTruthy();
+    await act(async () => held.resolve({ status: 404, json: { message: 'Job not found' } }));
+    expect(screen.queryByTestId('job-loading')).toBeNull();
     expect(screen.getByTestId('job-error').props.children).toBe('Job not found');
     expect(screen.queryByTestId('job-draft-button')).toBeNull();
     expect(screen.queryByTestId('job-open-button')).toBeNull();

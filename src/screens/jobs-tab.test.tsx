@@ -60,7 +60,8 @@ async function renderFeed(client: FakeHttpClient, session: AppSession): Promise<
     </>,
     session,
   );
-  await act(async () => {});
+  // Let the first reply land, and Paper's search field run its 50 ms placeholder timer.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
 function cardSlugs(): string[] {
