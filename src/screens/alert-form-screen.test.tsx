@@ -13,7 +13,7 @@ import { MemoryStore } from '@/testing/memory-store';
 import { renderWithSession } from '@/testing/render-app';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 
-import { AlertFormScreen, trimSpace } from './alert-form-screen';
+import { trimSpace } from './alert-form-screen';
 
 // Alert profiles as the service sends them; raw text keeps 150 and 150.0 apart.
 const nightJson = `{"id":12,"name":"Night shift","is_active":false,
