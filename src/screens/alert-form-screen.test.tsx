@@ -76,7 +76,7 @@ function chipSelected(key: string): boolean {
 
 function headerTitle(): unknown {
   const headers = screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
   );
   return headers.at(-1)?.props.title;
 }
