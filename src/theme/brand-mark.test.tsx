@@ -23,19 +23,21 @@ jest.mock('react-native-svg', () => {
   return { __esModule: true, ...actual, default: CountedSvg, Svg: CountedSvg };
 });
 
+type TestNode = { type: unknown; props: Record<string, unknown> };
 type Drawn = { kind: string; stroke?: string; strokeWidth?: number; fill?: string };
 
 // What the icon put on the canvas, in drawing order.
 function drawnShapes(ui: React.ReactElement): Drawn[] {
   const { UNSAFE_root } = render(ui);
-  return UNSAFE_root.findAll(
-    (node) => node.type === Path || node.type === Circle || node.type === Rect,
+  const drawn: TestNode[] = UNSAFE_root.findAll(
+    (node: TestNode) => node.type === Path || node.type === Circle || node.type === Rect,
     { deep: false },
-  ).map((node) => ({
+  );
+  return drawn.map((node) => ({
     kind: node.type === Path ? 'path' : node.type === Circle ? 'circle' : 'rect',
-    stroke: node.props.stroke,
-    strokeWidth: node.props.strokeWidth,
-    fill: node.props.fill,
+    stroke: node.props.stroke as string | undefined,
+    strokeWidth: node.props.strokeWidth as number | undefined,
+    fill: node.props.fill as string | undefined,
   }));
 }
 
