@@ -1,3 +1,7 @@
+import React from 'react';
+
 import { PavrelApp } from '@/pavrel-app';
 
-export default PavrelApp;
+export default function App(): React.JSX.Element {
+  return <PavrelApp />;
+}
