@@ -55,7 +55,7 @@ function decodeFormPart(part: string): string {
   }
 }
 
-function describe(request: HttpRequest): SentRequest {
+function recordOf(request: HttpRequest): SentRequest {
   const url = request.url;
   const queryAt = url.indexOf('?');
   const withoutQuery = queryAt === -1 ? url : url.slice(0, queryAt);
@@ -167,7 +167,7 @@ export class FakeHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new Error('FakeHttpClient: closed');
-    const sent = describe(request);
+    const sent = recordOf(request);
     this.requests.push(sent);
     const key = routeKey(sent.method, sent.path);
 
