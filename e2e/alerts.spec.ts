@@ -1,0 +1,150 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+import { signIn } from './fixtures';
+
+const API = '/api/app/v1';
+const PASSWORD = 'a long passphrase 42';
+
+interface Account {
+  email: string;
+  token: string;
+}
+
+// Every flow gets an account of its own, so its profiles and plan touch no other flow.
+async function newAccount(request: APIRequestContext, name: string): Promise<Account> {
+  const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}.${Math.floor(
+    Math.random() * 1e6,
+  )}@example.com`;
+  const reply = await request.post(`${API}/auth/register`, {
+    data: { name, email, password: PASSWORD, password_confirmation: PASSWORD },
+  });
+  expect(reply.ok()).toBe(true);
+  const { token } = (await reply.json()) as { token: string };
+  return { email, token };
+}
+
+function bearer(account: Account) {
+  return { Authorization: `Bearer ${account.token}`, Accept: 'application/json' };
+}
+
+async function storedAlerts(request: APIRequestContext, account: Account) {
+  const reply = await request.get(`${API}/alerts`, { headers: bearer(account) });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: Record<string, unknown>[] }).data;
+}
+
+async function openAlerts(page: Page): Promise<void> {
+  await page.getByTestId('tab-alerts').click();
+  await expect(page.getByTestId('alerts-add')).toBeVisible();
+}
+
+test.describe('alerts tab', () => {
+  test('a guest is asked to sign in', async ({ page }) => {
+    await page.goto('/');
+    await openAlerts(page);
+    await expect(page.getByText('Sign in to manage alerts')).toBeVisible();
+    await page.getByTestId('alerts-add').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('login-submit')).toHaveText('Create account');
+  });
+
+  test('a profile is created, listed, edited and deleted', async ({ page, request }) => {
+    const account = await newAccount(request, 'Mira Stone');
+    await signIn(page, account.email, PASSWORD);
+    await openAlerts(page);
+    await expect(page.getByText('No alert profiles yet')).toBeVisible();
+
+    // Create.
+    await page.getByTestId('alerts-add').click();
+    await page.getByTestId('alert-name').fill('  Mobile nights ');
+    await page.getByTestId('alert-keywords').fill('react native, expo');
+    await page.getByTestId('alert-exclude').fill('wordpress');
+    await page.getByTestId('alert-source-guru').click();
+    await page.getByTestId('alert-budget').fill(' 500 ');
+    await page.getByTestId('alert-switch-email').click();
+    await page.getByTestId('alert-save').click();
+
+    await expect(page.getByTestId('alert-save')).toHaveCount(0);
+    const [created] = await storedAlerts(request, account);
+    expect(created).toMatchObject({
+      name: 'Mobile nights',
+      search_terms: ['react native', 'expo'],
+      exclude_keywords: ['wordpress'],
+      job_sources: ['upwork', 'freelancer'],
+      min_fixed_budget: 500,
+      target_hourly_rate: null,
+      notify_telegram: true,
+      notify_email: true,
+    });
+    const row = page.getByTestId(`alert-row-${String(created.id)}`);
+    await expect(row).toContainText('Mobile nights');
+    await expect(row).toContainText('react native, expo · upwork, freelancer');
+    await expect(row).toContainText('Active');
+
+    // Edit: the form opens with the stored values; the title keeps the old name.
+    await row.click();
+    await expect(page.getByTestId('alert-name')).toHaveValue('Mobile nights');
+    await expect(page.getByTestId('alert-keywords')).toHaveValue('react native, expo');
+    await expect(page.getByTestId('alert-budget')).toHaveValue('500');
+    await page.getByTestId('alert-name').fill('Mobile weekends');
+    await page.getByTestId('alert-source-guru').click();
+    await page.getByTestId('alert-switch-active').click();
+    await page.getByTestId('alert-save').click();
+
+    await expect(page.getByTestId('alert-save')).toHaveCount(0);
+    await expect(row).toContainText('Mobile weekends');
+    await expect(row).toContainText('react native, expo · upwork, freelancer, guru');
+    await expect(row).not.toContainText('Active');
+
+    // Delete.
+    await row.click();
+    await page.getByTestId('alert-delete').click();
+    await expect(page.getByTestId('alert-save')).toHaveCount(0);
+    await expect(page.getByText('No alert profiles yet')).toBeVisible();
+    expect(await storedAlerts(request, account)).toEqual([]);
+  });
+
+  test('a refused save shows the service message and keeps the input', async ({
+    page,
+    request,
+  }) => {
+    const account = await newAccount(request, 'Cato Reed');
+    await signIn(page, account.email, PASSWORD);
+    await openAlerts(page);
+    await page.getByTestId('alerts-add').click();
+    await page.getByTestId('alert-keywords').fill('kotlin');
+    await page.getByTestId('alert-save').click();
+    await expect(page.getByTestId('snack-bar')).toBeVisible();
+    await expect(page.getByTestId('alert-keywords')).toHaveValue('kotlin');
+    await expect(page.getByTestId('alert-save')).toBeEnabled();
+  });
+
+  test('a user at the plan limit gets the limit line; the existing profile still opens', async ({
+    page,
+    request,
+  }) => {
+    const account = await newAccount(request, 'Lio Frost');
+    const free = await request.post(`${API}/subscription`, {
+      headers: bearer(account),
+      data: { plan: 'free' },
+    });
+    expect(free.ok()).toBe(true);
+    const made = await request.post(`${API}/alerts`, {
+      headers: bearer(account),
+      data: { name: 'Only one', search_terms: 'go', job_sources: ['upwork'] },
+    });
+    expect(made.ok()).toBe(true);
+
+    await signIn(page, account.email, PASSWORD);
+    await openAlerts(page);
+    await expect(page.getByText('Only one')).toBeVisible();
+    await page.getByTestId('alerts-add').click();
+    await expect(page.getByTestId('snack-bar')).toContainText(
+      'Plan limit reached. Upgrade to add more alerts.',
+    );
+    await expect(page.getByTestId('alert-save')).toHaveCount(0);
+
+    await page.getByText('Only one').click();
+    await expect(page.getByTestId('alert-name')).toHaveValue('Only one');
+  });
+});
