@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
@@ -126,7 +127,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
 
   if (session.user === null) {
     return (
-      <View style={styles.root}>
+      <SafeAreaView style={styles.root} edges={SAFE_EDGES}>
         {header}
         <View style={styles.centre}>
           <Text style={styles.muted}>{_s.t('needAccount')}</Text>
@@ -141,7 +142,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
             {_s.t('login')}
           </Button>
         </View>
-      </View>
+      </SafeAreaView>
     );
   }
 
@@ -157,7 +158,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
     );
 
   return (
-    <View style={styles.root}>
+    <SafeAreaView style={styles.root} edges={SAFE_EDGES}>
       {header}
       <FlatList
         testID="alerts-list"
@@ -179,9 +180,11 @@ export function AlertsTab({ session }: AlertsTabProps) {
           <AlertRow alert={item} activeText={_s.t('active')} onPress={() => void _openForm(item)} />
         )}
       />
-    </View>
+    </SafeAreaView>
   );
 }
+
+const SAFE_EDGES = ['top', 'left', 'right'] as const;
 
 function RowGap() {
   return <View style={styles.rowGap} />;
