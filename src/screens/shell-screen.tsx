@@ -1,6 +1,8 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings, type StringKey } from '@/config/app-strings';
 import { AccountTab } from '@/screens/account-tab';
@@ -9,6 +11,7 @@ import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import { NavigationBarLook } from '@/theme/app-theme';
 import { JobGlyph, JobIcon } from '@/theme/brand-mark';
+import { useSnackBarLift } from '@/ui/snack-bar';
 
 export interface ShellScreenProps {
   session: AppSession;
@@ -67,7 +70,18 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
   // own and stays as it is.
   useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
   const [index, setIndex] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
   const s = new AppStrings(session.language);
+
+  // Snack bar lines appear above the navigation bar while the shell is in front.
+  const setSnackLift = useSnackBarLift();
+  const bottomInset = useSafeAreaInsets().bottom;
+  useFocusEffect(
+    useCallback(() => {
+      setSnackLift(Math.max(0, barHeight - bottomInset));
+      return () => setSnackLift(0);
+    }, [setSnackLift, barHeight, bottomInset]),
+  );
 
   const routes = shellTabs.map((tab) => ({
     key: tab.key,
@@ -89,21 +103,23 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
           <AccountTab session={session} />
         </TabPane>
       </View>
-      <BottomNavigation.Bar
-        testID="shell-bar"
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => {
-          const picked = shellTabs.findIndex((tab) => tab.key === route.key);
-          if (picked >= 0 && picked !== index) setIndex(picked);
-        }}
-        renderIcon={({ route, focused }) => {
-          const tab = shellTabs.find((t) => t.key === route.key);
-          return tab ? <JobIcon glyph={tab.glyph} active={focused} size={24} /> : null;
-        }}
-        style={NavigationBarLook.style}
-        activeIndicatorStyle={NavigationBarLook.activeIndicatorStyle}
-        theme={barTheme}
-      />
+      <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          testID="shell-bar"
+          navigationState={{ index, routes }}
+          onTabPress={({ route }) => {
+            const picked = shellTabs.findIndex((tab) => tab.key === route.key);
+            if (picked >= 0 && picked !== index) setIndex(picked);
+          }}
+          renderIcon={({ route, focused }) => {
+            const tab = shellTabs.find((t) => t.key === route.key);
+            return tab ? <JobIcon glyph={tab.glyph} active={focused} size={24} /> : null;
+          }}
+          style={NavigationBarLook.style}
+          activeIndicatorStyle={NavigationBarLook.activeIndicatorStyle}
+          theme={barTheme}
+        />
+      </View>
     </View>
   );
 }

@@ -8,6 +8,9 @@ export interface SnackBarApi {
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
 
+// Lets the page in front keep the line clear of its own bottom bar.
+const SnackBarLiftContext = createContext<(lift: number) => void>(() => {});
+
 interface SnackLine {
   readonly id: number;
   readonly text: string;
@@ -26,6 +29,7 @@ const lineDuration = 4000;
 export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX.Element {
   const [line, setLine] = useState<SnackLine | null>(null);
   const [visible, setVisible] = useState(false);
+  const [lift, setLift] = useState(0);
   const lastId = useRef(0);
 
   const api = useMemo<SnackBarApi>(
@@ -41,23 +45,26 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
 
   return (
     <SnackBarContext.Provider value={api}>
-      <View style={styles.host}>
-        {children}
-        {line !== null ? (
-          // In the portal host, and a new portal per line, so a line shows over an open
-          // bottom sheet too.
-          <Portal key={line.id}>
-            <Snackbar
-              testID="snack-bar"
-              visible={visible}
-              duration={lineDuration}
-              onDismiss={() => setVisible(false)}
-            >
-              {line.text}
-            </Snackbar>
-          </Portal>
-        ) : null}
-      </View>
+      <SnackBarLiftContext.Provider value={setLift}>
+        <View style={styles.host}>
+          {children}
+          {line !== null ? (
+            // In the portal host, and a new portal per line, so a line shows over an open
+            // bottom sheet too.
+            <Portal key={line.id}>
+              <Snackbar
+                testID="snack-bar"
+                visible={visible}
+                wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
+                duration={lineDuration}
+                onDismiss={() => setVisible(false)}
+              >
+                {line.text}
+              </Snackbar>
+            </Portal>
+          ) : null}
+        </View>
+      </SnackBarLiftContext.Provider>
     </SnackBarContext.Provider>
   );
 }
@@ -66,6 +73,12 @@ export function useSnackBar(): SnackBarApi {
   const api = useContext(SnackBarContext);
   if (api === null) throw new Error('useSnackBar needs a SnackBarProvider above it');
   return api;
+}
+
+// Raises lines above a bar of the given height at the bottom of the calling page
+// while that page is in front (0 when it has none).
+export function useSnackBarLift(): (lift: number) => void {
+  return useContext(SnackBarLiftContext);
 }
 
 const styles = StyleSheet.create({
