@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
-// Cards carry the test id "job-card-<slug>"; nothing else in the feed starts that way.
-const CARDS = '[data-testid^="job-card-"]';
+// A card is the button with the test id "job-card-<slug>"; the parts inside it have ids
+// that start the same way but are no buttons.
+const CARDS = '[data-testid^="job-card-"][role="button"]';
 
 const HABIT = 'react-native-developer-habit-app-upgrade';
 const LARAVEL = 'laravel-api-for-booking-platform';
@@ -17,9 +18,9 @@ test.describe('the jobs feed', () => {
     await openFeed(page);
     const first = page.locator(CARDS).first();
     await expect(first).toHaveAttribute('data-testid', `job-card-${HABIT}`);
-    await expect(first.getByTestId('card-source')).toHaveText('UPWORK');
-    await expect(first.getByTestId('card-budget')).toHaveText('$4,000');
-    await expect(first.getByTestId('card-title')).toHaveText(
+    await expect(first.getByTestId('job-card-source')).toHaveText('UPWORK');
+    await expect(first.getByTestId('job-card-budget')).toHaveText('$4,000');
+    await expect(first.getByTestId('job-card-title')).toHaveText(
       'Senior React Native developer to upgrade and stabilise a habit-tracking app',
     );
     expect(await page.locator(CARDS).count()).toBeGreaterThan(5);
@@ -43,7 +44,7 @@ test.describe('the jobs feed', () => {
     await page.getByTestId('source-chip-guru').click();
     await expect(page.getByTestId(`job-card-${HABIT}`)).toHaveCount(0);
     await expect(page.getByTestId(`job-card-${WOO}`)).toBeVisible();
-    const labels = await page.locator(CARDS).getByTestId('card-source').allTextContents();
+    const labels = await page.locator(CARDS).getByTestId('job-card-source').allTextContents();
     expect(labels.length).toBeGreaterThan(0);
     expect(new Set(labels)).toEqual(new Set(['GURU']));
 

@@ -344,13 +344,13 @@ describe('the card', () => {
     const colorOf = (el: { props: { style?: StyleProp<TextStyle> } }) =>
       StyleSheet.flatten(el.props.style).color;
     const dotColor = (slug: string) =>
-      StyleSheet.flatten(card(slug).getByTestId('card-dot').props.style).backgroundColor;
+      StyleSheet.flatten(card(slug).getByTestId('job-card-dot').props.style).backgroundColor;
 
     const first = card('job-1');
     expect(first.getByText('FREELANCER')).toBeTruthy();
     expect(colorOf(first.getByText('FREELANCER'))).toBe('#38BDF8');
     expect(dotColor('job-1')).toBe('#38BDF8');
-    expect(first.getByTestId('card-budget').props.children).toBe('€1,000–2,000');
+    expect(first.getByTestId('job-card-budget').props.children).toBe('€1,000–2,000');
     const title = first.getByText(longTitle);
     expect(title.props.numberOfLines).toBeUndefined();
     const excerpt = first.getByText('Excerpt of job 1');
@@ -359,14 +359,14 @@ describe('the card', () => {
 
     const second = card('job-2');
     expect(colorOf(second.getByText('GURU'))).toBe('#A78BFA');
-    expect(second.queryByTestId('card-budget')).toBeNull();
-    expect(second.queryByTestId('card-excerpt')).toBeNull();
+    expect(second.queryByTestId('job-card-budget')).toBeNull();
+    expect(second.queryByTestId('job-card-excerpt')).toBeNull();
 
     const third = card('job-3');
-    expect(third.queryByTestId('card-source')).toBeNull();
+    expect(third.queryByTestId('job-card-source')).toBeNull();
     expect(dotColor('job-3')).toBe(Palette.mutedText);
-    expect(third.queryByTestId('card-budget')).toBeNull();
-    expect(third.queryByTestId('card-excerpt')).toBeNull();
+    expect(third.queryByTestId('job-card-budget')).toBeNull();
+    expect(third.queryByTestId('job-card-excerpt')).toBeNull();
 
     expect(colorOf(card('job-4').getByText('TOPTAL'))).toBe(Palette.mutedText);
   });
@@ -376,7 +376,7 @@ describe('the card', () => {
     client.on('GET', '/jobs', feed(job(1)));
     client.on('GET', '/jobs/job-1', { json: { job: job(1) } });
     await renderFeed(client, session);
-    const clip = StyleSheet.flatten(screen.getByTestId('card-clip-job-1').props.style);
+    const clip = StyleSheet.flatten(screen.getByTestId('job-card-clip-job-1').props.style);
     expect(clip).toMatchObject({ borderRadius: 18, overflow: 'hidden' });
     const button = screen.getByTestId('job-card-job-1');
     expect(button.props.accessibilityRole).toBe('button');

@@ -53,7 +53,7 @@ function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
   const budget = job.budgetDisplay;
   const excerpt = job.excerpt;
   return (
-    <View style={styles.cardClip} testID={`card-clip-${job.slug}`}>
+    <View style={styles.cardClip} testID={`job-card-clip-${job.slug}`}>
       <TouchableRipple
         onPress={onTap}
         borderless={false}
@@ -64,21 +64,21 @@ function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
       >
         <View style={styles.card}>
           <View style={styles.sourceRow}>
-            <View style={[styles.dot, { backgroundColor: color }]} testID="card-dot" />
+            <View style={[styles.dot, { backgroundColor: color }]} testID="job-card-dot" />
             <View style={styles.dotGap} />
             {job.source !== '' ? (
-              <Text style={[styles.sourceLabel, { color }]} testID="card-source">
+              <Text style={[styles.sourceLabel, { color }]} testID="job-card-source">
                 {job.source.toUpperCase()}
               </Text>
             ) : null}
             <View style={styles.flex} />
             {budget !== null && budget !== '' ? (
-              <Text style={styles.cardBudget} testID="card-budget">
+              <Text style={styles.cardBudget} testID="job-card-budget">
                 {budget}
               </Text>
             ) : null}
           </View>
-          <Text style={styles.cardTitle} testID="card-title">
+          <Text style={styles.cardTitle} testID="job-card-title">
             {job.title}
           </Text>
           {excerpt !== null && excerpt !== '' ? (
@@ -87,7 +87,7 @@ function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
               style={styles.cardExcerpt}
               numberOfLines={2}
               ellipsizeMode="tail"
-              testID="card-excerpt"
+              testID="job-card-excerpt"
             >
               {excerpt}
             </Text>
