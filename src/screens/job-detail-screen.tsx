@@ -9,6 +9,7 @@ import { openExternalUrl } from '@/platform/launcher';
 import { BudgetColor, sourceColor } from '@/screens/jobs-tab';
 import { errorText } from '@/services/api-service';
 import { useSession } from '@/state/use-session';
+import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { Fonts, Palette } from '@/theme/palette';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
@@ -183,6 +184,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
         {job.url !== null ? (
           <Button
             mode="contained"
+            {...FilledButtonLook}
             onPress={() => openOnMarketplace(job.url ?? '')}
             accessibilityLabel={_s.t('openJob')}
             contentStyle={styles.touch}
@@ -193,11 +195,13 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
         ) : null}
         <Button
           mode="outlined"
+          textColor={OutlinedButtonLook.textColor}
           onPress={() => void _draftProposal(job)}
           disabled={drafting}
           accessibilityLabel={draftLabel}
-          contentStyle={styles.touch}
-          style={styles.draftButton}
+          contentStyle={[OutlinedButtonLook.contentStyle, styles.touch]}
+          labelStyle={styles.outlinedLabel}
+          style={[OutlinedButtonLook.style, styles.draftButton]}
           testID="job-draft-button"
         >
           {draftLabel}
@@ -235,6 +239,8 @@ const styles = StyleSheet.create({
   actions: { marginTop: 22 },
   touch: { minHeight: 48 },
   draftButton: { marginTop: 10 },
+  // The content's own padding gives the height; Paper's label margins would double it.
+  outlinedLabel: { marginVertical: 0, marginHorizontal: 0 },
   draftBox: {
     marginTop: 16,
     padding: 14,

@@ -14,6 +14,7 @@ import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
 import { errorText } from '@/services/api-service';
 import type { AppSession } from '@/state/app-session';
+import { FieldLook,fieldOutline } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { Fonts, Palette } from '@/theme/palette';
 import { useRootNavigation } from '@/ui/navigation';
@@ -128,6 +129,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
 
   // A load reads the field and the chip as they stand when it starts, so both are mirrored
   // in refs that change at once, not on the next render.
@@ -275,19 +277,18 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
           </Text>
         </View>
         <TextInput
-          mode="outlined"
+          {...FieldLook}
+          style={[FieldLook.style, styles.search]}
+          outlineStyle={fieldOutline(searchFocused)}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           value={query}
           onChangeText={onChangeQuery}
           onSubmitEditing={onSearch}
           placeholder={_s.t('search')}
-          placeholderTextColor={Palette.mutedText}
           accessibilityLabel={_s.t('search')}
           returnKeyType="search"
           autoCorrect={false}
-          outlineColor={Palette.outline}
-          activeOutlineColor={Palette.primary}
-          outlineStyle={styles.searchOutline}
-          style={styles.search}
           testID="jobs-search"
           right={
             <TextInput.Icon
@@ -325,8 +326,7 @@ const styles = StyleSheet.create({
   header: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 8 },
   brandRow: { flexDirection: 'row', alignItems: 'center' },
   brandGap: { width: 10 },
-  search: { marginTop: 12, backgroundColor: Palette.surface },
-  searchOutline: { borderRadius: 14, borderWidth: 1 },
+  search: { marginTop: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cards: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 24 },
