@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import type { TextInputProps } from 'react-native-paper';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +11,7 @@ import { errorText } from '@/services/api-service';
 import type { JsonObject, JsonValue } from '@/services/json';
 import { jsonText } from '@/services/json';
 import type { AppSession } from '@/state/app-session';
+import { FieldLook, fieldOutline, FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { BrandMark } from '@/theme/brand-mark';
 import { Fonts, Palette } from '@/theme/palette';
 import { BottomSheet } from '@/ui/bottom-sheet';
@@ -57,7 +59,7 @@ function logFailure(action: string, error: unknown): void {
 }
 
 export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
-  useSyncExternalStore(session.subscribe, session.getVersion);
+  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
   const navigation = useRootNavigation();
   const snackBar = useSnackBar();
   const _s = new AppStrings(session.language);
@@ -179,90 +181,66 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
         </View>
         {user == null ? (
           <>
-            <Text style={styles.muted} testID="account-login-sub">
+            <Text style={[styles.muted, styles.lead]} testID="account-login-sub">
               {_s.t('loginSub')}
             </Text>
-            <Button
-              mode="contained"
-              onPress={() => _openLogin()}
-              accessibilityRole="button"
-              accessibilityLabel={_s.t('login')}
-              contentStyle={styles.buttonContent}
-              testID="account-login"
-            >
-              {_s.t('login')}
-            </Button>
-            <Button
-              mode="outlined"
-              onPress={() => _openLogin(true)}
-              accessibilityRole="button"
-              accessibilityLabel={_s.t('register')}
-              contentStyle={styles.buttonContent}
-              testID="account-register"
-            >
-              {_s.t('register')}
-            </Button>
+            <View style={styles.actions}>
+              <ActionButton
+                mode="contained"
+                label={_s.t('login')}
+                onPress={() => _openLogin()}
+                testID="account-login"
+              />
+              <ActionButton
+                mode="outlined"
+                label={_s.t('register')}
+                onPress={() => _openLogin(true)}
+                testID="account-register"
+              />
+            </View>
           </>
         ) : (
           <>
             <Text style={styles.name} testID="account-name">
               {user.name}
             </Text>
-            <Text style={styles.muted} testID="account-email">
+            <Text style={[styles.muted, styles.lead]} testID="account-email">
               {user.email}
             </Text>
             {_tile(planLine(_s, user), 'account-plan-line')}
             {_tile(telegramLine(_s, user), 'account-telegram-line')}
-            <Button
-              mode="contained"
-              onPress={() => void _openPlans()}
-              accessibilityRole="button"
-              accessibilityLabel={_s.t('choosePlan')}
-              contentStyle={styles.buttonContent}
-              testID="account-choose-plan"
-            >
-              {_s.t('choosePlan')}
-            </Button>
-            <Button
-              mode="outlined"
-              onPress={() => void _openTelegram()}
-              accessibilityRole="button"
-              accessibilityLabel={_s.t('linkTelegram')}
-              contentStyle={styles.buttonContent}
-              testID="account-telegram"
-            >
-              {_s.t('linkTelegram')}
-            </Button>
-            <Button
-              mode="outlined"
-              onPress={_editProfile}
-              accessibilityRole="button"
-              accessibilityLabel={_s.t('profile')}
-              contentStyle={styles.buttonContent}
-              testID="account-edit-profile"
-            >
-              {_s.t('profile')}
-            </Button>
-            <Button
-              mode="outlined"
-              onPress={_editChannels}
-              accessibilityRole="button"
-              accessibilityLabel={_s.t('notifications')}
-              contentStyle={styles.buttonContent}
-              testID="account-channels"
-            >
-              {_s.t('notifications')}
-            </Button>
-            <Button
-              mode="text"
-              onPress={_logout}
-              accessibilityRole="button"
-              accessibilityLabel={_s.t('logout')}
-              contentStyle={styles.buttonContent}
-              testID="account-logout"
-            >
-              {_s.t('logout')}
-            </Button>
+            <View style={styles.actions}>
+              <ActionButton
+                mode="contained"
+                label={_s.t('choosePlan')}
+                onPress={() => void _openPlans()}
+                testID="account-choose-plan"
+              />
+              <ActionButton
+                mode="outlined"
+                label={_s.t('linkTelegram')}
+                onPress={() => void _openTelegram()}
+                testID="account-telegram"
+              />
+              <ActionButton
+                mode="outlined"
+                label={_s.t('profile')}
+                onPress={_editProfile}
+                testID="account-edit-profile"
+              />
+              <ActionButton
+                mode="outlined"
+                label={_s.t('notifications')}
+                onPress={_editChannels}
+                testID="account-channels"
+              />
+              <ActionButton
+                mode="text"
+                label={_s.t('logout')}
+                onPress={_logout}
+                testID="account-logout"
+              />
+            </View>
           </>
         )}
       </ScrollView>
@@ -298,6 +276,57 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
   );
 }
 
+/** A text field in the app's look, with the thicker accent outline while focused. */
+function Field(props: Omit<TextInputProps, 'mode' | 'theme'>): React.JSX.Element {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      {...FieldLook}
+      {...props}
+      style={[FieldLook.style, props.style]}
+      outlineStyle={fieldOutline(focused)}
+      onFocus={(e) => {
+        setFocused(true);
+        props.onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        props.onBlur?.(e);
+      }}
+    />
+  );
+}
+
+interface ActionButtonProps {
+  mode: 'contained' | 'outlined' | 'text';
+  label: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** One of the tab's buttons, in the app's look for its kind; never disabled. */
+function ActionButton({ mode, label, onPress, testID }: ActionButtonProps): React.JSX.Element {
+  const look =
+    mode === 'contained'
+      ? { ...FilledButtonLook, contentStyle: styles.buttonContent }
+      : mode === 'outlined'
+        ? // Paper's label already carries vertical margins; the look's side padding is kept.
+          { ...OutlinedButtonLook, contentStyle: styles.outlinedContent }
+        : { contentStyle: styles.buttonContent };
+  return (
+    <Button
+      mode={mode}
+      {...look}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
 interface EditorProps {
   strings: AppStrings;
   user: AppUser;
@@ -309,16 +338,14 @@ function ProfileEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
   const [bio, setBio] = useState(user.aiProfileBio ?? '');
   return (
     <View style={styles.editor}>
-      <TextInput
-        mode="outlined"
+      <Field
         label={strings.t('name')}
         value={name}
         onChangeText={setName}
         accessibilityLabel={strings.t('name')}
         testID="profile-name"
       />
-      <TextInput
-        mode="outlined"
+      <Field
         label={strings.t('bio')}
         value={bio}
         onChangeText={setBio}
@@ -328,16 +355,12 @@ function ProfileEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
         accessibilityLabel={strings.t('bio')}
         testID="profile-bio"
       />
-      <Button
+      <ActionButton
         mode="contained"
+        label={strings.t('save')}
         onPress={() => onSave(name, bio)}
-        accessibilityRole="button"
-        accessibilityLabel={strings.t('save')}
-        contentStyle={styles.buttonContent}
         testID="profile-save"
-      >
-        {strings.t('save')}
-      </Button>
+      />
     </View>
   );
 }
@@ -347,8 +370,7 @@ function ChannelEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
   const [discord, setDiscord] = useState(user.discordWebhookUrl ?? '');
   return (
     <View style={styles.editor}>
-      <TextInput
-        mode="outlined"
+      <Field
         label={strings.t('slack')}
         value={slack}
         onChangeText={setSlack}
@@ -357,8 +379,7 @@ function ChannelEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
         accessibilityLabel={strings.t('slack')}
         testID="channel-slack"
       />
-      <TextInput
-        mode="outlined"
+      <Field
         label={strings.t('discord')}
         value={discord}
         onChangeText={setDiscord}
@@ -367,16 +388,12 @@ function ChannelEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
         accessibilityLabel={strings.t('discord')}
         testID="channel-discord"
       />
-      <Button
+      <ActionButton
         mode="contained"
+        label={strings.t('save')}
         onPress={() => onSave(slack, discord)}
-        accessibilityRole="button"
-        accessibilityLabel={strings.t('save')}
-        contentStyle={styles.buttonContent}
         testID="channels-save"
-      >
-        {strings.t('save')}
-      </Button>
+      />
     </View>
   );
 }
@@ -417,12 +434,15 @@ function PlanList({ strings, plans, onChoose }: PlanListProps): React.JSX.Elemen
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  column: { padding: 20, gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  column: { padding: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
   muted: { color: Palette.mutedText },
-  name: { color: Palette.text, fontSize: 20, fontFamily: Fonts.dmSans700 },
+  lead: { marginBottom: 16 },
+  name: { color: Palette.text, fontSize: 20, fontFamily: Fonts.dmSans700, marginBottom: 4 },
   tile: { color: Palette.text, marginBottom: 8 },
+  actions: { gap: 12, marginTop: 8 },
   buttonContent: { minHeight: 48 },
+  outlinedContent: { minHeight: 48, paddingHorizontal: 18 },
   editor: { gap: 12 },
   bio: { maxHeight: 140 },
   planHeading: { marginBottom: 8 },
