@@ -66,7 +66,7 @@ ${script ? `<script nonce="${nonce}">${script}</script>` : ''}
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', csp)
     .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .header('x-frame-options', 'DENY')
     .send(html);
 }
