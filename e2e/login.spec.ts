@@ -40,7 +40,9 @@ test.describe('signing in from a job page', () => {
     await page.getByTestId('login-email').fill(demoAccount.email);
     await page.getByTestId('login-password').fill(`${demoAccount.password}-wrong`);
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('login-error')).toBeVisible();
+    await expect(page.getByTestId('login-error')).toHaveText(
+      'These credentials do not match our records.',
+    );
     await expect(page.getByTestId('login-email')).toHaveValue(demoAccount.email);
 
     await page.getByTestId('login-password').fill(demoAccount.password);
