@@ -275,10 +275,23 @@ describe('opening the form', () => {
     });
   });
 
-  test('a failed load leaves adding allowed after an earlier "can_create" true', async () => {
+  test('a failed first load still lets a new profile open; the service decides on save', async () => {
     await renderTab({
       script: (c) => {
-        c.once('GET', '/alerts', { json: { data: [night], can_create: true } });
+        c.on('GET', '/alerts', { status: 500, json: { message: 'Down' } });
+      },
+    });
+    await screen.findByText('Down');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alerts-add'));
+    });
+    expect(navigation!.getState().routes.at(-1)?.name).toBe('AlertForm');
+  });
+
+  test('a failed reload keeps the limit from the last good load', async () => {
+    await renderTab({
+      script: (c) => {
+        c.once('GET', '/alerts', { json: { data: [night], can_create: false } });
         c.on('GET', '/alerts', { status: 500, json: {} });
       },
     });
@@ -289,7 +302,8 @@ describe('opening the form', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('alerts-add'));
     });
-    expect(navigation!.getState().routes.at(-1)?.name).toBe('AlertForm');
+    expect(screen.getByText('Plan limit reached. Upgrade to add more alerts.')).toBeTruthy();
+    expect(navigation!.getState().routes).toHaveLength(1);
   });
 
   test('leaving the form by the back action reloads the list', async () => {
