@@ -164,6 +164,19 @@ describe('loading and body states', () => {
     ).toBeTruthy();
   });
 
+  test('texts follow the session language; the marketplace labels stay as they are', async () => {
+    const { client, session } = setup();
+    session.language = 'uk';
+    client.on('GET', '/jobs', feed());
+    await renderFeed(client, session);
+    expect(screen.getByText('Все площадки')).toBeTruthy();
+    expect(screen.getByText('Freelancer')).toBeTruthy();
+    expect(screen.getByText('Лента синхронизируется. Потяните вниз.')).toBeTruthy();
+    expect(screen.getByTestId('jobs-search').props.placeholder).toBe(
+      'Поиск по названию или описанию',
+    );
+  });
+
   test('a reply of 1,000 jobs builds only the cards in view', async () => {
     const { client, session } = setup();
     const many = Array.from({ length: 1000 }, (_, i) => job(i + 1));
@@ -380,7 +393,7 @@ describe('the card', () => {
     expect(clip).toMatchObject({ borderRadius: 18, overflow: 'hidden' });
     const button = screen.getByTestId('job-card-job-1');
     expect(button.props.accessibilityRole).toBe('button');
-    expect(button.props.accessibilityLabel).toBe('Job number 1');
+    expect(button.props.accessibilityLabel).toBe('Job number 1, UPWORK, $500');
     await press('job-card-job-1');
     expect(nav!.getState().routes.filter((r) => r.name === 'JobDetail')).toHaveLength(1);
   });

@@ -14,7 +14,7 @@ import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
 import { errorText } from '@/services/api-service';
 import type { AppSession } from '@/state/app-session';
-import { FieldLook,fieldOutline } from '@/theme/app-theme';
+import { FieldLook, fieldOutline } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { Fonts, Palette } from '@/theme/palette';
 import { useRootNavigation } from '@/ui/navigation';
@@ -60,7 +60,7 @@ function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
         borderless={false}
         style={styles.cardRipple}
         accessibilityRole="button"
-        accessibilityLabel={job.title === '' ? job.source : job.title}
+        accessibilityLabel={cardLabel(job)}
         testID={`job-card-${job.slug}`}
       >
         <View style={styles.card}>
@@ -97,6 +97,13 @@ function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
       </TouchableRipple>
     </View>
   );
+}
+
+// What a screen reader says for a card: the title, then the marketplace and the budget.
+function cardLabel(job: JobItem): string {
+  return [job.title, job.source.toUpperCase(), job.budgetDisplay ?? '']
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 const SOURCES: readonly (readonly [label: string | null, key: string])[] = [
