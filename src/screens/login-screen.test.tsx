@@ -202,6 +202,18 @@ describe('LoginScreen e-mail sign-in', () => {
     ]);
   });
 
+  test("the keyboard's go key on the password field submits once", async () => {
+    const ctx = await openLogin(false);
+    const held = ctx.client.hold('POST', '/auth/login');
+    fill({ email: 'ann@example.com', password: 'pw' });
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await held.started;
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    held.resolve(authReply('tok-key'));
+    await expectSignedIn(ctx, 'tok-key');
+    expect(ctx.client.sent('POST', '/auth/login')).toHaveLength(1);
+  });
+
   test('empty fields are sent as they are', async () => {
     const ctx = await openLogin(false);
     ctx.client.on('POST', '/auth/login', {

@@ -230,6 +230,8 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           autoCorrect={false}
           autoComplete={isRegister ? 'new-password' : 'current-password'}
           textContentType={isRegister ? 'newPassword' : 'password'}
+          returnKeyType="go"
+          onSubmitEditing={() => void _submit()}
           testID="login-password"
         />
 
