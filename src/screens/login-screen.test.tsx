@@ -13,6 +13,7 @@ import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { AppSession } from '@/state/app-session';
 import { MemoryStore } from '@/testing/memory-store';
 import { renderWithSession } from '@/testing/render-app';
+import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { pushAndWait, type RootNavigation, useRootNavigation } from '@/ui/navigation';
 
 // The real GoogleAuthService and GoogleBrowserAuth run over these fake platform seams.
@@ -142,6 +143,10 @@ describe('LoginScreen layout and modes', () => {
     expect(screen.queryByTestId('login-name')).toBeNull();
     expect(screen.queryByTestId('login-error')).toBeNull();
     expectIdle();
+    expect(page().UNSAFE_getByType(BrandMark).props.size).toBe(56);
+    expect(within(screen.getByTestId('login-google')).UNSAFE_getByType(JobIcon).props).toEqual(
+      expect.objectContaining({ glyph: JobGlyph.google, active: false, size: 22 }),
+    );
   });
 
   test('the toggle flips the mode and keeps the fields and the error line', async () => {
