@@ -1,0 +1,37 @@
+// "npm run dev": the local service plus Expo's live-reloading web server, whose app talks to
+// the service across origins (the service allows loopback origins only).
+import { spawn } from 'node:child_process';
+
+import { ensureInstalled, portIsFree, readPort, root } from './lib.mjs';
+
+await ensureInstalled();
+const port = readPort(process.env.PAVREL_PORT, 8787);
+if (!(await portIsFree(port))) {
+  console.error(`Port ${port} on 127.0.0.1 is in use. Stop what uses it or set PAVREL_PORT.`);
+  process.exit(1);
+}
+const origin = `http://127.0.0.1:${port}`;
+
+const children = [
+  spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PAVREL_PORT: String(port) },
+  }),
+  spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin },
+  }),
+];
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));

@@ -1,0 +1,82 @@
+// Helpers shared by the start, dev and browser-test commands.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command with inherited output; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+export async function runOrExit(command, args, options = {}) {
+  const code = await run(command, args, options);
+  if (code !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed with exit code ${code}.`);
+    process.exit(code);
+  }
+}
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.unref();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/** Installs the dependencies when node_modules is missing or incomplete. */
+export async function ensureInstalled() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  if (fs.existsSync(marker) && fs.existsSync(path.join(root, 'node_modules', 'expo'))) return;
+  console.log('Installing dependencies (npm ci)...');
+  await runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/**
+ * Exports the web app for a service at `origin` into `outDir`. The bundler cache is cleared:
+ * it would otherwise keep the origin inlined by an earlier build.
+ */
+export async function buildWeb(origin, outDir) {
+  console.log(`Building the web app for ${origin} ...`);
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  await runOrExit('npx', args, {
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
+  });
+}
+
+export function readPort(text, fallback) {
+  const value = (text ?? '').trim();
+  if (value === '') return fallback;
+  if (!/^\d{1,5}$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
+    console.error(`PAVREL_PORT must be a port number from 1 to 65535, not "${value}".`);
+    process.exit(2);
+  }
+  return Number(value);
+}
