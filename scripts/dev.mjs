@@ -21,7 +21,8 @@ const children = [
   spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin },
+    // Without EXPO_NO_TYPESCRIPT_SETUP, expo start rewrites tsconfig.json.
+    env: { ...process.env, EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin, EXPO_NO_TYPESCRIPT_SETUP: '1' },
   }),
 ];
 

@@ -1,9 +1,10 @@
 // "npm start": installs when needed, builds the web app for the local service and serves both
 // from one origin on 127.0.0.1. Settings: PAVREL_PORT (8787), PAVREL_DATA_DIR (.pavrel-data),
 // PAVREL_DEMO_PASSWORD.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { buildWeb, ensureInstalled, portIsFree, readPort, root, run } from './lib.mjs';
+import { buildWeb, ensureInstalled, portIsFree, readPort, root } from './lib.mjs';
 
 await ensureInstalled();
 const port = readPort(process.env.PAVREL_PORT, 8787);
@@ -16,7 +17,12 @@ const webDir = path.join(root, 'dist');
 await buildWeb(origin, webDir);
 
 console.log(`\nStarting Pavrel at ${origin} (Ctrl+C stops it)\n`);
-const code = await run('node', ['--import', 'tsx', 'server/main.ts'], {
+const service = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
   env: { ...process.env, PAVREL_PORT: String(port), PAVREL_WEB_DIR: webDir },
 });
-process.exit(code);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => service.kill(signal));
+}
+service.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
