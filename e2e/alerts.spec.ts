@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { signIn } from './fixtures';
+import { signIn, uniqueEmail } from './fixtures';
 
 const API = '/api/app/v1';
 const PASSWORD = 'a long passphrase 42';
@@ -12,9 +12,7 @@ interface Account {
 
 // Every flow gets an account of its own, so its profiles and plan touch no other flow.
 async function newAccount(request: APIRequestContext, name: string): Promise<Account> {
-  const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}.${Math.floor(
-    Math.random() * 1e6,
-  )}@example.com`;
+  const email = uniqueEmail(name.toLowerCase().replace(/\W+/g, '.'));
   const reply = await request.post(`${API}/auth/register`, {
     data: { name, email, password: PASSWORD, password_confirmation: PASSWORD },
   });
