@@ -337,7 +337,8 @@ function SwitchRow({ testID, label, value, onChange }: SwitchRowProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.background },
-  content: { padding: 16, gap: 12 },
+  // Room at the end so a snack bar line never hides the save button for good.
+  content: { padding: 16, paddingBottom: 96, gap: 12 },
   multiline: { maxHeight: 120 },
   heading: { fontFamily: Fonts.dmSans700, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

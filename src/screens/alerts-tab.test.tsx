@@ -49,12 +49,13 @@ function NavigationProbe() {
 }
 
 async function renderTab(
-  opts: { signedIn?: boolean; script?: (client: FakeHttpClient) => void } = {},
+  opts: { signedIn?: boolean; language?: string; script?: (client: FakeHttpClient) => void } = {},
 ) {
   const client = new FakeHttpClient();
   opts.script?.(client);
-  const api = new ApiService(client, 'en');
+  const api = new ApiService(client, opts.language ?? 'en');
   const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
+  session.language = opts.language ?? 'en';
   if (opts.signedIn !== false) await session.setAuth('tok-1', user());
   renderWithSession(
     <>
@@ -89,6 +90,13 @@ describe('following the session', () => {
       name: 'Login',
       params: { register: true },
     });
+  });
+
+  test('texts follow the session language', async () => {
+    await renderTab({ signedIn: false, language: 'uk' });
+    expect(screen.getByText('Алерты')).toBeTruthy();
+    expect(screen.getByText('Войдите, чтобы управлять алертами')).toBeTruthy();
+    expect(screen.getByText('Добавить алерт')).toBeTruthy();
   });
 
   test('"Add alert" as a guest also opens the login page in register mode', async () => {
