@@ -30,7 +30,7 @@ function webhook(body: Body, field: string, label: string): string | null | unde
   if (url.protocol !== 'https:' || url.hostname === '' || url.username || url.password) {
     throw invalid(field, `The ${label} must be a valid https:// address.`);
   }
-  return url.toString();
+  return text;
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {

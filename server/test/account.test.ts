@@ -55,6 +55,13 @@ describe('account', () => {
     }
     me = (await h.api('GET', '/me', { token })).json().user;
     assert.equal(me.slack_webhook_url, slack, 'a refused save changes nothing');
+    // An accepted address is kept as typed, not rewritten.
+    await h.api('PATCH', '/notifications', {
+      token,
+      body: { slack_webhook_url: slack, discord_webhook_url: 'https://discord.example' },
+    });
+    me = (await h.api('GET', '/me', { token })).json().user;
+    assert.equal(me.discord_webhook_url, 'https://discord.example');
     await h.api('PATCH', '/notifications', {
       token,
       body: { slack_webhook_url: '', discord_webhook_url: '' },
