@@ -205,8 +205,6 @@ describe('profile editor', () => {
     expect(shown('profile-sheet')).toBe(true);
     reload.resolve({ json: { user: { ...ada, name: 'Ada King' } } });
     await waitFor(() => expect(shown('profile-sheet')).toBe(false));
-
-    await waitFor(() => expect(shown('profile-sheet')).toBe(false));
     expect(client.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['PATCH /me', 'GET /me']);
     expect(screen.getByText('Ada King')).toBeTruthy();
   });
@@ -426,6 +424,8 @@ describe('plans', () => {
     fireEvent.press(screen.getByTestId('plan-row-team'));
     await waitFor(() => expect(shown('plans-sheet')).toBe(false));
     first.resolve({ json: { user: ada } });
+    await waitFor(() => expect(client.sent('GET', '/me')).toHaveLength(2));
+    await settle();
     expect(client.sent('POST', '/subscription').map((r) => r.json)).toEqual([
       { plan: 'pro' },
       { plan: 'team' },
@@ -517,6 +517,16 @@ describe('Telegram linking', () => {
     await settle();
     expect(launch).not.toHaveBeenCalled();
     expect(screen.queryByText('Forbidden')).toBeNull();
+  });
+
+  test('a link the system cannot open shows nothing', async () => {
+    const { client } = await renderTab();
+    client.on('GET', '/telegram', { json: { deep_link: 'tg://resolve?domain=pavrel_bot' } });
+    launch.mockRejectedValueOnce(new Error('No activity found to handle the link'));
+    fireEvent.press(screen.getByTestId('account-telegram'));
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(launch).toHaveBeenCalledWith('tg://resolve?domain=pavrel_bot');
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });
 
