@@ -228,7 +228,11 @@ describe('the save body', () => {
   });
 
   test('trimSpace removes Unicode white space at both ends only', () => {
-    expect(trimSpace('\u0085\u00a0\u2028\u3000 a \u2009b\ufeff\n\r\t')).toBe('a \u2009b');
+    expect(trimSpace('\u0085\u00a0\u2028\u3000\u180e a \u2009b\u000b\n\r\t\u202f')).toBe(
+      '\u180e a \u2009b',
+    );
+    // The byte order mark is no white space.
+    expect(trimSpace('\ufeff a \ufeff')).toBe('\ufeff a \ufeff');
   });
 });
 

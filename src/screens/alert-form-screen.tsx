@@ -30,8 +30,10 @@ export interface AlertFormValues {
   extra: string;
 }
 
-// Unicode white space, line breaks included: JavaScript's \s plus NEXT LINE (U+0085).
-const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+// Unicode white space (the White_Space property), line breaks included. Spelled out because
+// JavaScript's \s lacks NEXT LINE (U+0085) and adds the byte order mark (U+FEFF), which is none.
+const EDGE_SPACE =
+  /^[\t\n\v\f\r \u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+|[\t\n\v\f\r \u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+$/g;
 
 export function trimSpace(text: string): string {
   return text.replace(EDGE_SPACE, '');
