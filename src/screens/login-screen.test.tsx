@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { BuildSettings } from '@/config/build-settings';
@@ -252,6 +253,7 @@ describe('LoginScreen e-mail sign-in', () => {
     fill({ email: 'ann@example.com', password: 'pw' });
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByTestId('login-error')).toHaveTextContent(shown);
+    expect(screen.getByTestId('login-error')).toHaveStyle({ color: '#FCA5A5' });
     expectIdle();
     expect(screen.getByTestId('login-email').props.value).toBe('ann@example.com');
     expect(screen.getByTestId('login-password').props.value).toBe('pw');
@@ -282,7 +284,9 @@ describe('LoginScreen e-mail sign-in', () => {
 
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     expect(screen.getByTestId('login-google')).toBeDisabled();
-    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('login-progress').props.style)).toEqual(
+      expect.objectContaining({ width: 18, height: 18, borderWidth: 2 }),
+    );
     expect(within(screen.getByTestId('login-submit')).queryByText('Log in')).toBeNull();
     fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent.press(screen.getByTestId('login-google'));

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
 import { ApiException } from '@/services/api-service';
@@ -21,6 +21,36 @@ export interface LoginScreenProps {
 
 function GoogleGlyph(): React.JSX.Element {
   return <JobIcon glyph={JobGlyph.google} active={false} size={22} />;
+}
+
+/** The submit button's busy mark: a turning arc 18 by 18 with a stroke 2 wide. */
+function BusySpinner({ color }: { color: string }): React.JSX.Element {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const [rotate] = useState(() =>
+    turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+  );
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      testID="login-progress"
+      style={[
+        styles.spinner,
+        { borderTopColor: color, borderRightColor: color, transform: [{ rotate }] },
+      ]}
+    />
+  );
 }
 
 /**
@@ -260,15 +290,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           contentStyle={styles.buttonContent}
           testID="login-submit"
         >
-          {busy ? (
-            <ActivityIndicator
-              size={18}
-              color={theme.colors.onSurfaceDisabled}
-              testID="login-progress"
-            />
-          ) : (
-            submitLabel
-          )}
+          {busy ? <BusySpinner color={theme.colors.onSurfaceDisabled} /> : submitLabel}
         </Button>
         <Button
           mode="text"
@@ -296,4 +318,11 @@ const styles = StyleSheet.create({
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.outline },
   or: { textAlign: 'center' },
   error: { color: ERROR_LINE_COLOR },
+  spinner: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
 });
