@@ -59,6 +59,11 @@ describe('parseJson', () => {
       { b: '3', 10: '2.0', 2: ['1.50', '7'] },
     ],
     [
+      'an integer-like key written with an escape, holding an equal number',
+      '{"a":1.0,"\\u0031":1}',
+      { 1: '1', a: '1.0' },
+    ],
+    [
       'a duplicate key whose first value held no number',
       '{"a":"x","b":1,"a":1.0}',
       { a: '1.0', b: '1' },

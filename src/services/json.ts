@@ -81,7 +81,7 @@ interface Tokens {
   spans: number[];
   /** Member count of each object, in closing order. */
   memberCounts: number[];
-  /** Some object has a key beginning with a digit, which JavaScript may move to the front. */
+  /** Some object has a key beginning with a digit or an escape, which JavaScript may move to the front. */
   reordered: boolean;
 }
 
@@ -123,7 +123,10 @@ function scan(text: string): Tokens {
     } else {
       if (c === COLON) {
         open[open.length - 1]++;
-        if (isDigit(text.charCodeAt(lastString + 1))) reordered = true;
+        // A key that begins with a digit, or with an escape that may spell one ("\u0031"),
+        // may be an integer-like key.
+        const first = text.charCodeAt(lastString + 1);
+        if (isDigit(first) || first === BACKSLASH) reordered = true;
       } else if (c === OPEN_BRACE) open.push(0);
       else if (c === CLOSE_BRACE) memberCounts.push(open.pop() as number);
       i++;
