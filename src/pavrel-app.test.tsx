@@ -9,6 +9,7 @@ import { getInitialLink } from '@/platform/links';
 import { AccountTab } from '@/screens/account-tab';
 import { AlertsTab } from '@/screens/alerts-tab';
 import { JobsTab } from '@/screens/jobs-tab';
+import { ShellScreen } from '@/screens/shell-screen';
 import { type JsonObject, parseJson } from '@/services/json';
 import { renderApp, testWindowMetrics } from '@/testing/render-app';
 
@@ -53,6 +54,11 @@ beforeEach(() => {
 });
 afterEach(() => warn.mockRestore());
 
+/** Lets the feed's text field and list finish their first layout, on short timers, inside act. */
+function settle(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+}
+
 describe('PavrelApp', () => {
   test('takes the canonical language of the phone and starts listening for return links', async () => {
     const client = scriptedClient();
@@ -63,7 +69,9 @@ describe('PavrelApp', () => {
     );
     await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
     expect(client.sent('GET', '/jobs')[0].headers['Accept-Language']).toBe('he');
+    expect(screen.UNSAFE_getByType(ShellScreen).props.session.language).toBe('he');
     expect(getInitialLink).toHaveBeenCalled();
+    await settle();
   });
 
   test('the first feed request leaves before the stored token is restored; later ones carry it', async () => {
@@ -114,6 +122,7 @@ describe('ShellScreen', () => {
       ),
     ).toEqual(labels);
     await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
+    await settle();
   });
 
   test('all three tabs are mounted at start and the feed is shown first', async () => {
@@ -123,6 +132,7 @@ describe('ShellScreen', () => {
       expect(UNSAFE_getAllByType(tab)).toHaveLength(1);
     expect(selectedTab()).toBe('tab-jobs');
     await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
+    await settle();
   });
 
   test('the selected tab survives sign-in and sign-out rebuilds, and the feed does not reload', async () => {
@@ -141,6 +151,7 @@ describe('ShellScreen', () => {
     fireEvent.press(screen.getByTestId('tab-jobs'));
     expect(selectedTab()).toBe('tab-jobs');
     expect(client.sent('GET', '/jobs')).toHaveLength(1);
+    await settle();
   });
 
   test('only the selected tab takes touches and is seen by accessibility services', async () => {
@@ -159,5 +170,6 @@ describe('ShellScreen', () => {
       ['auto', 'auto'],
       ['none', 'no-hide-descendants'],
     ]);
+    await settle();
   });
 });
