@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,20 +56,36 @@ export async function ensureInstalled() {
 }
 
 /**
- * Exports the web app for a service at `origin` into `outDir`. The bundler cache is cleared:
- * it would otherwise keep the origin inlined by an earlier build.
+ * Exports the web app for a service at `origin` into `outDir`. The bundler's cache does not tell
+ * builds for different origins apart, and by default it is one folder in the system's temporary
+ * directory shared by every build on the machine: a build running beside another one (a browser
+ * test run beside "npm start") could take the other's origin. So each build gets a temporary
+ * directory of its own, which also leaves it nothing from an earlier build.
  */
 export async function buildWeb(origin, outDir) {
   console.log(`Building the web app for ${origin} ...`);
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-build-'));
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
-  await runOrExit('npx', args, {
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin,
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-    },
-  });
+  let code;
+  try {
+    code = await run('npx', args, {
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        TMPDIR: scratch,
+        TMP: scratch,
+        TEMP: scratch,
+      },
+    });
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+  if (code !== 0) {
+    console.error(`\nnpx ${args.join(' ')} failed with exit code ${code}.`);
+    process.exit(code);
+  }
 }
 
 export function readPort(text, fallback) {
