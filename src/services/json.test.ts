@@ -19,6 +19,7 @@ describe('parseJson', () => {
     ['1.5e3', false, '1500.0', 1500],
     ['2E-7', false, '2e-7', 2e-7],
     ['0.10', false, '0.1', 0.1],
+    ['-0.0', false, '-0.0', -0],
     ['12345678901234567890', true, '12345678901234567890', 12345678901234567000],
   ])('the number %s keeps its kind and text form', (text, isInteger, shown, value) => {
     const n = parseJson(text) as JsonNumber;

@@ -25,7 +25,8 @@ export class JsonNumber {
   toString(): string {
     if (this.isInteger) return this.text;
     if (!Number.isFinite(this.value)) return this.text;
-    const shortest = String(this.value);
+    // String(-0) drops the sign, which would read back as another number.
+    const shortest = Object.is(this.value, -0) ? '-0' : String(this.value);
     return /[.e]/.test(shortest) ? shortest : `${shortest}.0`;
   }
 
