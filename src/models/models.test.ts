@@ -50,6 +50,7 @@ describe('JobItem', () => {
     });
     expect(job.clientRating?.valueOf()).toBe(4.8);
     expect(Object.isFrozen(job)).toBe(true);
+    expect(Object.isFrozen(job.preferredQualifications)).toBe(true);
   });
 
   test('absent and null members take their defaults', async () => {

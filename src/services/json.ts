@@ -351,7 +351,7 @@ export function readList(json: JsonObject, key: string): readonly JsonValue[] {
 
 /** Optional list turned into texts element by element (7 gives "7", null gives "null"). */
 export function readTextList(json: JsonObject, key: string): readonly string[] {
-  return readList(json, key).map(jsonText);
+  return Object.freeze(readList(json, key).map(jsonText));
 }
 
 /** Optional list of which only the JSON objects are kept, in order. */
