@@ -121,7 +121,8 @@ test.describe('account tab', () => {
     await page.getByTestId('plan-row-agency').click();
 
     await expect(sheet).toHaveCount(0);
-    await expect(planLine).toHaveText(/^Plan: Agency/);
+    // A chosen plan ends the trial: its part of the line goes.
+    await expect(planLine).toHaveText('Plan: Agency');
   });
 
   test('Link Telegram opens the bot link the service issues', async ({ page, request }) => {
