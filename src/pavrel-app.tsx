@@ -29,7 +29,7 @@ import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { AppSession } from '@/state/app-session';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
-import { Fonts } from '@/theme/palette';
+import { FontFaces } from '@/theme/palette';
 import { paperIconSettings } from '@/ui/icons';
 import { type RootStackParamList } from '@/ui/navigation';
 import { SnackBarProvider } from '@/ui/snack-bar';
@@ -40,12 +40,12 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 // The embedded faces, one file per weight in use.
 const fontFiles = {
-  [Fonts.syne700]: Syne_700Bold,
-  [Fonts.syne800]: Syne_800ExtraBold,
-  [Fonts.dmSans400]: DMSans_400Regular,
-  [Fonts.dmSans500]: DMSans_500Medium,
-  [Fonts.dmSans600]: DMSans_600SemiBold,
-  [Fonts.dmSans700]: DMSans_700Bold,
+  [FontFaces.syne700]: Syne_700Bold,
+  [FontFaces.syne800]: Syne_800ExtraBold,
+  [FontFaces.dmSans400]: DMSans_400Regular,
+  [FontFaces.dmSans500]: DMSans_500Medium,
+  [FontFaces.dmSans600]: DMSans_600SemiBold,
+  [FontFaces.dmSans700]: DMSans_700Bold,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -10,7 +10,7 @@ import { BudgetColor, sourceColor } from '@/screens/jobs-tab';
 import { errorText } from '@/services/api-service';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
-import { Fonts, Palette } from '@/theme/palette';
+import { Face, Palette } from '@/theme/palette';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
 
@@ -229,9 +229,9 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.background,
   },
   errorText: { textAlign: 'center' },
-  source: { fontFamily: Fonts.dmSans700 },
+  source: { ...Face.dmSans700 },
   title: { marginTop: 8 },
-  budget: { marginTop: 8, color: BudgetColor, fontSize: 16, fontFamily: Fonts.dmSans700 },
+  budget: { marginTop: 8, color: BudgetColor, fontSize: 16, ...Face.dmSans700 },
   client: { marginTop: 6, color: Palette.mutedText },
   body: { marginTop: 16, color: Palette.text, lineHeight: 14 * 1.45 },
   qualifications: { marginTop: 16 },

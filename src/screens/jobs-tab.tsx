@@ -16,7 +16,7 @@ import { errorText } from '@/services/api-service';
 import type { AppSession } from '@/state/app-session';
 import { FieldLook, fieldOutline } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
-import { Fonts, Palette } from '@/theme/palette';
+import { Face, Palette } from '@/theme/palette';
 import { useRootNavigation } from '@/ui/navigation';
 
 /** Marketplace colours of the feed card and the job page. */
@@ -352,13 +352,13 @@ const styles = StyleSheet.create({
   sourceRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotGap: { width: 8 },
-  sourceLabel: { fontSize: 11, fontFamily: Fonts.dmSans700 },
-  cardBudget: { color: BudgetColor, fontFamily: Fonts.dmSans700 },
+  sourceLabel: { fontSize: 11, ...Face.dmSans700 },
+  cardBudget: { color: BudgetColor, ...Face.dmSans700 },
   cardTitle: {
     marginTop: 8,
     fontSize: 16,
     lineHeight: 20,
-    fontFamily: Fonts.dmSans700,
+    ...Face.dmSans700,
     color: Palette.text,
   },
   cardExcerpt: { marginTop: 6, color: Palette.mutedText, lineHeight: 14 * 1.35 },

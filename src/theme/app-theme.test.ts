@@ -1,4 +1,8 @@
+import type * as ReactNative from 'react-native';
+
+import type * as ThemeModule from './app-theme';
 import { AppTheme } from './app-theme';
+import type * as PaletteModule from './palette';
 import { Fonts, Palette } from './palette';
 
 describe('AppTheme.dark', () => {
@@ -46,5 +50,44 @@ describe('AppTheme.dark', () => {
       expect([Fonts.dmSans400, Fonts.dmSans500]).toContain(style.fontFamily);
     expect(fonts.bodyLarge.fontSize).toBe(16);
     expect(fonts.labelLarge.fontFamily).toBe(Fonts.dmSans500);
+  });
+});
+
+describe('font families', () => {
+  // DM Sans and Syne have no Cyrillic letters; the browser must find them in a sans face.
+  function loadFor(os: string): {
+    Fonts: typeof PaletteModule.Fonts;
+    paper: ReturnType<typeof AppTheme.dark>['paper'];
+  } {
+    let loaded = null as unknown as ReturnType<typeof loadFor>;
+    jest.isolateModules(() => {
+      const { Platform } = jest.requireActual<typeof ReactNative>('react-native');
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      const palette = jest.requireActual<typeof PaletteModule>('./palette');
+      const theme = jest.requireActual<typeof ThemeModule>('./app-theme');
+      loaded = { Fonts: palette.Fonts, paper: theme.AppTheme.dark().paper };
+    });
+    return loaded;
+  }
+
+  test('on the web every family ends in the system sans face, and a style asks for its weight', () => {
+    const { Fonts: web, paper } = loadFor('web');
+    expect(web.dmSans700).toBe('DMSans_700Bold, system-ui, sans-serif');
+    expect(web.syne800).toBe('Syne_800ExtraBold, system-ui, sans-serif');
+    expect(paper.fonts.headlineMedium).toMatchObject({
+      fontFamily: 'Syne_800ExtraBold, system-ui, sans-serif',
+      fontWeight: '800',
+      fontSynthesis: 'none',
+    });
+    expect(paper.fonts.bodyMedium).toMatchObject({ fontWeight: '400' });
+  });
+
+  test('on Android a family is the bare face, asked for at normal weight', () => {
+    const { Fonts: android, paper } = loadFor('android');
+    expect(android.dmSans700).toBe('DMSans_700Bold');
+    expect(paper.fonts.headlineMedium).toMatchObject({
+      fontFamily: 'Syne_800ExtraBold',
+      fontWeight: 'normal',
+    });
   });
 });

@@ -1,8 +1,8 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavTheme } from '@react-navigation/native';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { adaptNavigationTheme, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-import { Fonts, Palette, primaryIndicator } from './palette';
+import { Face, type FaceStyle, Fonts, Palette, primaryIndicator } from './palette';
 
 export type { NavTheme };
 
@@ -14,9 +14,9 @@ export interface AppThemeValue {
   readonly navigation: NavTheme;
 }
 
-// Each weight is a face of its own, so a style names the face and leaves the
-// weight normal: asking a single-weight face for bold makes the platform
-// thicken it a second time.
+// Each weight is a face of its own, so a style names the face (`Face`). The
+// navigation bar's label, which the shell reads member by member, names the
+// family and leaves the weight normal.
 const faceWeight = 'normal' as const;
 
 type TypescaleKey = Exclude<keyof MD3Typescale, 'default'>;
@@ -24,27 +24,26 @@ type TypescaleKey = Exclude<keyof MD3Typescale, 'default'>;
 // Headline and title styles: Syne, with the weight, spacing and colour of the
 // look; every other style keeps the toolkit's dark type scale set in DM Sans.
 const syneStyles: Partial<Record<TypescaleKey, Partial<MD3Type> & { color: string }>> = {
-  headlineLarge: { fontFamily: Fonts.syne800, letterSpacing: -0.8, color: Palette.text },
-  headlineMedium: { fontFamily: Fonts.syne800, letterSpacing: -0.4, color: Palette.text },
-  titleLarge: { fontFamily: Fonts.syne700, color: Palette.text },
+  headlineLarge: { ...Face.syne800, letterSpacing: -0.8, color: Palette.text },
+  headlineMedium: { ...Face.syne800, letterSpacing: -0.4, color: Palette.text },
+  titleLarge: { ...Face.syne700, color: Palette.text },
 };
 
-function dmSansFace(weight: TextStyle['fontWeight']): string {
-  return weight === '500' || weight === 'medium' ? Fonts.dmSans500 : Fonts.dmSans400;
+function dmSansFace(weight: TextStyle['fontWeight']): FaceStyle {
+  return weight === '500' || weight === 'medium' ? Face.dmSans500 : Face.dmSans400;
 }
 
 function buildFonts(): MD3Typescale {
   const base = MD3DarkTheme.fonts;
   const fonts: Record<string, unknown> = {
-    default: { ...base.default, fontFamily: Fonts.dmSans400, fontWeight: faceWeight },
+    default: { ...base.default, ...Face.dmSans400 },
   };
   for (const key of Object.keys(base) as (keyof MD3Typescale)[]) {
     if (key === 'default') continue;
     const style = base[key];
     fonts[key] = {
       ...style,
-      fontFamily: dmSansFace(style.fontWeight),
-      fontWeight: faceWeight,
+      ...dmSansFace(style.fontWeight),
       ...syneStyles[key],
     };
   }
@@ -122,7 +121,11 @@ export const TitleBarLook = {
   headerStyle: { backgroundColor: Palette.background },
   headerTintColor: Palette.text,
   headerShadowVisible: false,
-  headerTitleStyle: { fontFamily: Fonts.syne800, fontSize: 20, color: Palette.text },
+  headerTitleStyle: {
+    ...(Platform.OS === 'web' ? Face.syne800 : { fontFamily: Fonts.syne800 }),
+    fontSize: 20,
+    color: Palette.text,
+  },
   contentStyle: { backgroundColor: Palette.background },
 } as const;
 
@@ -165,7 +168,7 @@ export function fieldOutline(focused: boolean): ViewStyle {
 
 export const FilledButtonLook = {
   style: { borderRadius: 14 } as ViewStyle,
-  labelStyle: { fontFamily: Fonts.dmSans700, fontWeight: faceWeight, fontSize: 15 } as TextStyle,
+  labelStyle: { ...Face.dmSans700, fontSize: 15 } as TextStyle,
 } as const;
 
 export const OutlinedButtonLook = {

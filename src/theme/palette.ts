@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // The app's colours. Screens that paint a single element in one of these
 // (card fill, outline, accent, muted text) import the constant from here.
 export const Palette = {
@@ -18,9 +20,9 @@ export const Palette = {
 // The accent at 16 % opacity: the selected-item indicator of the navigation bar.
 export const primaryIndicator = 'rgba(56, 189, 248, 0.16)';
 
-// Family names of the embedded font faces. Every weight is its own face,
-// registered under these names when the root loads the fonts.
-export const Fonts = {
+// Names of the embedded font faces. Every weight is its own face, registered
+// under these names when the root loads the fonts.
+export const FontFaces = {
   syne700: 'Syne_700Bold',
   syne800: 'Syne_800ExtraBold',
   dmSans400: 'DMSans_400Regular',
@@ -28,3 +30,61 @@ export const Fonts = {
   dmSans600: 'DMSans_600SemiBold',
   dmSans700: 'DMSans_700Bold',
 } as const;
+
+type FaceKey = keyof typeof FontFaces;
+
+// The font family a style names for a face. Syne and DM Sans have no Cyrillic
+// letters: Android sets those in its own sans face by itself, while a browser
+// takes the next family in the list, so on the web the list ends in the
+// system's sans face rather than the browser's serif default.
+function family(face: string): string {
+  return Platform.OS === 'web' ? `${face}, system-ui, sans-serif` : face;
+}
+
+// Font families for styles, one per embedded face.
+export const Fonts: Readonly<Record<FaceKey, string>> = Object.freeze({
+  syne700: family(FontFaces.syne700),
+  syne800: family(FontFaces.syne800),
+  dmSans400: family(FontFaces.dmSans400),
+  dmSans500: family(FontFaces.dmSans500),
+  dmSans600: family(FontFaces.dmSans600),
+  dmSans700: family(FontFaces.dmSans700),
+});
+
+type FaceWeight = 'normal' | '400' | '500' | '600' | '700' | '800';
+
+// A text style's face: its family and the weight it asks for.
+export interface FaceStyle {
+  readonly fontFamily: string;
+  readonly fontWeight: FaceWeight;
+}
+
+const faceWeights: Readonly<Record<FaceKey, FaceWeight>> = {
+  syne700: '700',
+  syne800: '800',
+  dmSans400: '400',
+  dmSans500: '500',
+  dmSans600: '600',
+  dmSans700: '700',
+};
+
+// Family and weight for a text set in one face. On Android the face carries its
+// weight and the style asks for none: asking a single-weight face for bold makes
+// the platform thicken it a second time. On the web the style asks for the
+// face's own weight, so letters taken from the fallback face come in that weight
+// too, and turns off synthesis so the browser does not thicken the face itself.
+function faceStyle(key: FaceKey): FaceStyle {
+  if (Platform.OS !== 'web') return { fontFamily: Fonts[key], fontWeight: 'normal' };
+  // react-native-web hands style members it does not know to CSS as they are.
+  const web = { fontFamily: Fonts[key], fontWeight: faceWeights[key], fontSynthesis: 'none' };
+  return web;
+}
+
+export const Face: Readonly<Record<FaceKey, FaceStyle>> = Object.freeze({
+  syne700: faceStyle('syne700'),
+  syne800: faceStyle('syne800'),
+  dmSans400: faceStyle('dmSans400'),
+  dmSans500: faceStyle('dmSans500'),
+  dmSans600: faceStyle('dmSans600'),
+  dmSans700: faceStyle('dmSans700'),
+});
