@@ -80,6 +80,14 @@ async function press(testID: string): Promise<void> {
   });
 }
 
+// Types into the search field and lets the list's deferred re-layout run inside act.
+async function typeSearch(text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('jobs-search'), text);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
+}
+
 async function pull(): Promise<void> {
   const list = screen.getByTestId('jobs-list');
   await act(async () => {
@@ -223,7 +231,7 @@ describe('what each action sends', () => {
     const { client, session } = setup();
     client.on('GET', '/jobs', feed(job(1)));
     await renderFeed(client, session);
-    fireEvent.changeText(screen.getByTestId('jobs-search'), typed);
+    await typeSearch(typed);
     expect(client.sent('GET', '/jobs')).toHaveLength(1); // typing alone sends nothing
     await press(control);
     expect(queries(client)).toHaveLength(2);
@@ -235,7 +243,7 @@ describe('what each action sends', () => {
     client.on('GET', '/jobs', feed(job(1)));
     await renderFeed(client, session);
     await press('source-chip-guru');
-    fireEvent.changeText(screen.getByTestId('jobs-search'), 'react');
+    await typeSearch('react');
     await act(async () => {
       fireEvent(screen.getByTestId('jobs-search'), 'submitEditing');
     });
@@ -384,7 +392,7 @@ describe('the card', () => {
     expect(colorOf(card('job-4').getByText('TOPTAL'))).toBe(Palette.mutedText);
   });
 
-  test('the whole card is one button whose ripple is clipped to its rounded corners', async () => {
+  test('the whole card is one filled button whose ripple is clipped to its rounded corners', async () => {
     const { client, session } = setup();
     client.on('GET', '/jobs', feed(job(1)));
     client.on('GET', '/jobs/job-1', { json: { job: job(1) } });
@@ -392,6 +400,14 @@ describe('the card', () => {
     const clip = StyleSheet.flatten(screen.getByTestId('job-card-clip-job-1').props.style);
     expect(clip).toMatchObject({ borderRadius: 18, overflow: 'hidden' });
     const button = screen.getByTestId('job-card-job-1');
+    // The touchable carries the fill itself, so the ripple is drawn over it, not under it.
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({
+      backgroundColor: Palette.card,
+      borderColor: Palette.outline,
+      borderWidth: 1,
+      borderRadius: 18,
+      padding: 16,
+    });
     expect(button.props.accessibilityRole).toBe('button');
     expect(button.props.accessibilityLabel).toBe('Job number 1, UPWORK, $500');
     await press('job-card-job-1');

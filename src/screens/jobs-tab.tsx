@@ -55,15 +55,17 @@ function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
   const excerpt = job.excerpt;
   return (
     <View style={styles.cardClip} testID={`job-card-clip-${job.slug}`}>
+      {/* The fill lies on the touchable itself: Android draws the ripple over the
+          touchable's own background, so a filled view inside it would hide it. */}
       <TouchableRipple
         onPress={onTap}
         borderless={false}
-        style={styles.cardRipple}
+        style={styles.card}
         accessibilityRole="button"
         accessibilityLabel={cardLabel(job)}
         testID={`job-card-${job.slug}`}
       >
-        <View style={styles.card}>
+        <View style={styles.cardContent}>
           <View style={styles.sourceRow}>
             <View style={[styles.dot, { backgroundColor: color }]} testID="job-card-dot" />
             <View style={styles.dotGap} />
@@ -340,15 +342,14 @@ const styles = StyleSheet.create({
   cardGap: { height: 10 },
   touch: { minHeight: 48 },
   cardClip: { borderRadius: 18, overflow: 'hidden' },
-  cardRipple: { borderRadius: 18 },
   card: {
     backgroundColor: Palette.card,
     borderColor: Palette.outline,
     borderWidth: 1,
     borderRadius: 18,
     padding: 16,
-    alignItems: 'flex-start',
   },
+  cardContent: { alignItems: 'flex-start' },
   sourceRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotGap: { width: 8 },
