@@ -160,16 +160,17 @@ describe('loading and body states', () => {
     expect(screen.getByText('Retry')).toBeTruthy();
   });
 
-  test('a failure with no jobs yet shows the error row, not the spinner', async () => {
+  test('a failure with no jobs yet shows the error row in full, not the spinner', async () => {
     const { client, session } = setup();
+    const long = `network is down: ${'unreachable host '.repeat(40)}`.trim();
     client.on('GET', '/jobs', () => {
-      throw new Error('network is down');
+      throw new Error(long);
     });
     await renderFeed(client, session);
     expect(screen.queryByTestId('jobs-loading')).toBeNull();
-    expect(
-      within(screen.getByTestId('jobs-error')).getByText('Error: network is down'),
-    ).toBeTruthy();
+    // The whole text, with no line limit.
+    const text = within(screen.getByTestId('jobs-error')).getByText(`Error: ${long}`);
+    expect(text.props.numberOfLines).toBe(0);
   });
 
   test('texts follow the session language; the marketplace labels stay as they are', async () => {

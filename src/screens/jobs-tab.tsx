@@ -254,7 +254,8 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
             <List.Item
               testID="jobs-error"
               title={error}
-              titleNumberOfLines={6}
+              // The whole text, however long: a row title has no line limit.
+              titleNumberOfLines={0}
               right={() => (
                 <Button
                   mode="text"
@@ -268,7 +269,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
               )}
             />
           ) : (
-            <List.Item testID="jobs-empty" title={_s.t('emptyJobs')} titleNumberOfLines={4} />
+            <List.Item testID="jobs-empty" title={_s.t('emptyJobs')} titleNumberOfLines={0} />
           )
         }
       />
