@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { buildApp } from '../app';
 import { openDatabase, SCHEMA_VERSION } from '../database';
 import { writeJson } from '../json-text';
 import { verifyPassword } from '../security';
@@ -137,5 +138,50 @@ describe('data folder, seeding and settings', () => {
       writeJson({ a: 'Привет', b: [1, null, true], c: undefined }),
       '{"a":"Привет","b":[1,null,true]}',
     );
+  });
+});
+
+describe('the request log', () => {
+  test('has one line per request and never a password, a token, a code or a query', async () => {
+    const db = openDatabase(':memory:');
+    await seed(db, { demoPassword: 'log-check password', now: Date.now() });
+    const lines: string[] = [];
+    const app = await buildApp({ db, log: (line) => lines.push(line) });
+    try {
+      const json = { 'content-type': 'application/json' };
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/app/v1/auth/login',
+        headers: json,
+        payload: JSON.stringify({ email: DEMO_EMAIL, password: 'log-check password' }),
+      });
+      const token = (login.json() as { token: string }).token;
+      await app.inject({
+        method: 'GET',
+        url: '/api/app/v1/jobs?q=secret-search&page=1',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const code = 'C'.repeat(64);
+      await app.inject({
+        method: 'POST',
+        url: '/api/app/v1/auth/mobile-code',
+        headers: json,
+        payload: JSON.stringify({ code }),
+      });
+      assert.deepEqual(
+        lines.map((line) => line.replace(/ \d+ms$/, '')),
+        [
+          'POST /api/app/v1/auth/login 200',
+          'GET /api/app/v1/jobs 200',
+          'POST /api/app/v1/auth/mobile-code 422',
+        ],
+      );
+      for (const secret of ['log-check password', token, code, 'secret-search']) {
+        assert.ok(!lines.join('\n').includes(secret), secret);
+      }
+    } finally {
+      await app.close();
+      db.close();
+    }
   });
 });
