@@ -160,8 +160,17 @@ describe("the app's ApiService against the running service", () => {
 
     await api.logout();
     await rejectsWith(api.me(), /^Unauthenticated\.$/);
-    // Logging out again, with the token already revoked, still completes.
-    await api.logout();
+    // Logging out again, with the token already revoked, still completes; the refusal is only
+    // noted in the app's log.
+    const warn = console.warn;
+    const warnings: unknown[] = [];
+    console.warn = (...args: unknown[]) => warnings.push(args.join(' '));
+    try {
+      await api.logout();
+    } finally {
+      console.warn = warn;
+    }
+    assert.equal(warnings.length, 1);
     api.dispose();
   });
 
