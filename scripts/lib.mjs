@@ -60,10 +60,11 @@ export async function ensureInstalled() {
  * builds for different origins apart, and by default it is one folder in the system's temporary
  * directory shared by every build on the machine: a build running beside another one (a browser
  * test run beside "npm start") could take the other's origin. So each build gets a temporary
- * directory of its own, which also leaves it nothing from an earlier build.
+ * directory of its own, which also leaves it nothing from an earlier build. A null `origin`
+ * keeps whatever the environment sets (or the app's built-in default).
  */
 export async function buildWeb(origin, outDir) {
-  console.log(`Building the web app for ${origin} ...`);
+  console.log(`Building the web app for ${origin ?? 'the built-in origin'} ...`);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-build-'));
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
   let code;
@@ -71,7 +72,7 @@ export async function buildWeb(origin, outDir) {
     code = await run('npx', args, {
       env: {
         ...process.env,
-        EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin,
+        ...(origin === null ? {} : { EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin }),
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
         TMPDIR: scratch,
