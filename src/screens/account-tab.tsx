@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { TextInputProps } from 'react-native-paper';
-import { Button, List, Text, TextInput } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
@@ -11,10 +10,11 @@ import { errorText } from '@/services/api-service';
 import type { JsonObject, JsonValue } from '@/services/json';
 import { jsonText } from '@/services/json';
 import type { AppSession } from '@/state/app-session';
-import { FieldLook, fieldOutline, FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
+import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { BrandMark } from '@/theme/brand-mark';
-import { Fonts, Palette } from '@/theme/palette';
+import { Face, Palette } from '@/theme/palette';
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { Field } from '@/ui/field';
 import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
 
@@ -276,27 +276,6 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
   );
 }
 
-/** A text field in the app's look, with the thicker accent outline while focused. */
-function Field(props: Omit<TextInputProps, 'mode' | 'theme'>): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
-  return (
-    <TextInput
-      {...FieldLook}
-      {...props}
-      style={[FieldLook.style, props.style]}
-      outlineStyle={fieldOutline(focused)}
-      onFocus={(e) => {
-        setFocused(true);
-        props.onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        props.onBlur?.(e);
-      }}
-    />
-  );
-}
-
 interface ActionButtonProps {
   mode: 'contained' | 'outlined' | 'text';
   label: string;
@@ -438,7 +417,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 20 },
   muted: { color: Palette.mutedText },
   lead: { marginBottom: 16 },
-  name: { color: Palette.text, fontSize: 20, fontFamily: Fonts.dmSans700, marginBottom: 4 },
+  name: { color: Palette.text, fontSize: 20, ...Face.dmSans700, marginBottom: 4 },
   tile: { color: Palette.text, marginBottom: 8 },
   actions: { gap: 12, marginTop: 8 },
   buttonContent: { minHeight: 48 },

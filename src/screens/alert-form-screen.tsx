@@ -1,13 +1,15 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Switch, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Chip, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
 
 import type { StringKey } from '@/config/app-strings';
 import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
 import { errorText } from '@/services/api-service';
 import { useSession } from '@/state/use-session';
-import { Fonts, Palette } from '@/theme/palette';
+import { FilledButtonLook } from '@/theme/app-theme';
+import { Face, Palette } from '@/theme/palette';
+import { Field } from '@/ui/field';
 import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
 
@@ -203,16 +205,14 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <TextInput
-        mode="outlined"
+      <Field
         testID="alert-name"
         label={_s.t('name')}
         accessibilityLabel={_s.t('name')}
         value={values.name}
         onChangeText={(t) => set('name', t)}
       />
-      <TextInput
-        mode="outlined"
+      <Field
         testID="alert-keywords"
         label={_s.t('keywords')}
         accessibilityLabel={_s.t('keywords')}
@@ -221,8 +221,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
         value={values.keywords}
         onChangeText={(t) => set('keywords', t)}
       />
-      <TextInput
-        mode="outlined"
+      <Field
         testID="alert-exclude"
         label={_s.t('exclude')}
         accessibilityLabel={_s.t('exclude')}
@@ -253,8 +252,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
         })}
       </View>
 
-      <TextInput
-        mode="outlined"
+      <Field
         testID="alert-budget"
         label={_s.t('budget')}
         accessibilityLabel={_s.t('budget')}
@@ -262,8 +260,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
         value={values.budget}
         onChangeText={(t) => set('budget', t)}
       />
-      <TextInput
-        mode="outlined"
+      <Field
         testID="alert-hourly"
         label={_s.t('hourly')}
         accessibilityLabel={_s.t('hourly')}
@@ -284,8 +281,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
         ))}
       </View>
 
-      <TextInput
-        mode="outlined"
+      <Field
         testID="alert-extra"
         label={_s.t('bio')}
         accessibilityLabel={_s.t('bio')}
@@ -300,6 +296,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
         testID="alert-save"
         accessibilityLabel={_s.t('save')}
         disabled={saving}
+        {...FilledButtonLook}
         contentStyle={styles.buttonContent}
         onPress={() => void _save()}
       >
@@ -342,7 +339,7 @@ const styles = StyleSheet.create({
   // Room at the end so a snack bar line never hides the save button for good.
   content: { padding: 16, paddingBottom: 96, gap: 12 },
   multiline: { maxHeight: 120 },
-  heading: { fontFamily: Fonts.dmSans700, marginTop: 4 },
+  heading: { ...Face.dmSans700, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   switchRow: {
     minHeight: 48,

@@ -14,9 +14,9 @@ import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
 import { errorText } from '@/services/api-service';
 import type { AppSession } from '@/state/app-session';
-import { FieldLook, fieldOutline } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { Face, Palette } from '@/theme/palette';
+import { Field } from '@/ui/field';
 import { useRootNavigation } from '@/ui/navigation';
 
 /** Marketplace colours of the feed card and the job page. */
@@ -138,7 +138,6 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [searchFocused, setSearchFocused] = useState(false);
 
   // A load reads the field and the chip as they stand when it starts, so both are mirrored
   // in refs that change at once, not on the next render.
@@ -286,12 +285,8 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
             {_s.t('app')}
           </Text>
         </View>
-        <TextInput
-          {...FieldLook}
-          style={[FieldLook.style, styles.search]}
-          outlineStyle={fieldOutline(searchFocused)}
-          onFocus={() => setSearchFocused(true)}
-          onBlur={() => setSearchFocused(false)}
+        <Field
+          style={styles.search}
           value={query}
           onChangeText={onChangeQuery}
           onSubmitEditing={onSearch}

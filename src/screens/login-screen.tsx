@@ -1,14 +1,16 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
 import { ApiException } from '@/services/api-service';
 import { GoogleAuthService } from '@/services/google-auth-service';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { useSession } from '@/state/use-session';
+import { FilledButtonLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { Palette } from '@/theme/palette';
+import { Field } from '@/ui/field';
 import { useRootNavigation } from '@/ui/navigation';
 
 /** The inline error line's light red. */
@@ -210,7 +212,8 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           onPress={() => void _google()}
           disabled={busy}
           accessibilityLabel={s.t('google')}
-          style={styles.button}
+          style={[FilledButtonLook.style, styles.button]}
+          labelStyle={FilledButtonLook.labelStyle}
           contentStyle={styles.buttonContent}
           testID="login-google"
         >
@@ -224,8 +227,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
         </View>
 
         {isRegister ? (
-          <TextInput
-            mode="outlined"
+          <Field
             label={s.t('name')}
             value={name}
             onChangeText={setName}
@@ -236,8 +238,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
             testID="login-name"
           />
         ) : null}
-        <TextInput
-          mode="outlined"
+        <Field
           label={s.t('email')}
           value={email}
           onChangeText={setEmail}
@@ -249,8 +250,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           textContentType="emailAddress"
           testID="login-email"
         />
-        <TextInput
-          mode="outlined"
+        <Field
           label={s.t('password')}
           value={password}
           onChangeText={setPassword}
@@ -286,7 +286,8 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           onPress={() => void _submit()}
           disabled={busy}
           accessibilityLabel={submitLabel}
-          style={styles.button}
+          style={[FilledButtonLook.style, styles.button]}
+          labelStyle={FilledButtonLook.labelStyle}
           contentStyle={styles.buttonContent}
           testID="login-submit"
         >
