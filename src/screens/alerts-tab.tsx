@@ -7,6 +7,7 @@ import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
 import { errorText } from '@/services/api-service';
 import type { AppSession } from '@/state/app-session';
+import { FilledButtonLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
@@ -115,6 +116,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
       </Text>
       <Button
         mode="contained"
+        {...FilledButtonLook}
         testID="alerts-add"
         accessibilityLabel={_s.t('addAlert')}
         contentStyle={styles.buttonContent}
@@ -134,6 +136,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
           <View style={styles.gap} />
           <Button
             mode="contained"
+            {...FilledButtonLook}
             testID="alerts-login"
             accessibilityLabel={_s.t('login')}
             contentStyle={styles.buttonContent}
