@@ -33,11 +33,10 @@ const shellTabs: readonly ShellTab[] = [
 // Labels in DM Sans 600 at 12 for every state of the bar.
 const barTheme: React.ComponentProps<typeof BottomNavigation.Bar>['theme'] = {
   fonts: {
-    labelMedium: {
-      fontFamily: NavigationBarLook.label.fontFamily,
-      fontWeight: NavigationBarLook.label.fontWeight,
-      fontSize: NavigationBarLook.label.fontSize,
-    },
+    // Spread whole: on the web the face's weight and synthesis setting come along,
+    // so Cyrillic labels are set in the fallback face at 600 and Latin ones in
+    // DM Sans 600 without the browser thickening it.
+    labelMedium: NavigationBarLook.label,
   },
 };
 

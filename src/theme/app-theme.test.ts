@@ -1,4 +1,5 @@
 import type * as ReactNative from 'react-native';
+import { MD3DarkTheme } from 'react-native-paper';
 
 import type * as ThemeModule from './app-theme';
 import { AppTheme } from './app-theme';
@@ -25,8 +26,10 @@ describe('AppTheme.dark', () => {
       onError: Palette.onError,
       surface: Palette.surface,
       onSurface: Palette.text,
-      background: Palette.background,
     });
+    // Every other colour is the toolkit's own dark derivation: chips take its outline.
+    for (const key of ['outline', 'background', 'onBackground', 'surfaceVariant'] as const)
+      expect(paper.colors[key]).toBe(MD3DarkTheme.colors[key]);
     expect(navigation.dark).toBe(true);
     expect(navigation.colors).toMatchObject({
       background: Palette.background,
@@ -58,6 +61,7 @@ describe('font families', () => {
   function loadFor(os: string): {
     Fonts: typeof PaletteModule.Fonts;
     paper: ReturnType<typeof AppTheme.dark>['paper'];
+    navLabel: typeof ThemeModule.NavigationBarLook.label;
   } {
     let loaded = null as unknown as ReturnType<typeof loadFor>;
     jest.isolateModules(() => {
@@ -65,13 +69,17 @@ describe('font families', () => {
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
       const palette = jest.requireActual<typeof PaletteModule>('./palette');
       const theme = jest.requireActual<typeof ThemeModule>('./app-theme');
-      loaded = { Fonts: palette.Fonts, paper: theme.AppTheme.dark().paper };
+      loaded = {
+        Fonts: palette.Fonts,
+        paper: theme.AppTheme.dark().paper,
+        navLabel: theme.NavigationBarLook.label,
+      };
     });
     return loaded;
   }
 
   test('on the web every family ends in the system sans face, and a style asks for its weight', () => {
-    const { Fonts: web, paper } = loadFor('web');
+    const { Fonts: web, paper, navLabel } = loadFor('web');
     expect(web.dmSans700).toBe('DMSans_700Bold, system-ui, sans-serif');
     expect(web.syne800).toBe('Syne_800ExtraBold, system-ui, sans-serif');
     expect(paper.fonts.headlineMedium).toMatchObject({
@@ -80,14 +88,22 @@ describe('font families', () => {
       fontSynthesis: 'none',
     });
     expect(paper.fonts.bodyMedium).toMatchObject({ fontWeight: '400' });
+    // The navigation bar's labels: bold Cyrillic from the fallback face, DM Sans not thickened.
+    expect(navLabel).toMatchObject({
+      fontFamily: 'DMSans_600SemiBold, system-ui, sans-serif',
+      fontWeight: '600',
+      fontSynthesis: 'none',
+      fontSize: 12,
+    });
   });
 
   test('on Android a family is the bare face, asked for at normal weight', () => {
-    const { Fonts: android, paper } = loadFor('android');
+    const { Fonts: android, paper, navLabel } = loadFor('android');
     expect(android.dmSans700).toBe('DMSans_700Bold');
     expect(paper.fonts.headlineMedium).toMatchObject({
       fontFamily: 'Syne_800ExtraBold',
       fontWeight: 'normal',
     });
+    expect(navLabel).toMatchObject({ fontFamily: 'DMSans_600SemiBold', fontWeight: 'normal' });
   });
 });

@@ -14,10 +14,8 @@ export interface AppThemeValue {
   readonly navigation: NavTheme;
 }
 
-// Each weight is a face of its own, so a style names the face (`Face`). The
-// navigation bar's label, which the shell reads member by member, names the
-// family and leaves the weight normal.
-const faceWeight = 'normal' as const;
+// Each weight is a face of its own, so a style names the face (`Face`): its
+// family and, on the web, the weight that fallback letters are set in.
 
 type TypescaleKey = Exclude<keyof MD3Typescale, 'default'>;
 
@@ -65,9 +63,6 @@ function buildPaper(): MD3Theme {
       onError: Palette.onError,
       surface: Palette.surface,
       onSurface: Palette.text,
-      background: Palette.background,
-      onBackground: Palette.text,
-      outline: Palette.outline,
     },
   };
 }
@@ -133,7 +128,9 @@ export const TitleBarLook = {
 export const NavigationBarLook = {
   style: { backgroundColor: Palette.surface } as ViewStyle,
   activeIndicatorStyle: { backgroundColor: primaryIndicator } as ViewStyle,
-  label: { fontFamily: Fonts.dmSans600, fontWeight: faceWeight, fontSize: 12 },
+  // The whole face goes to the bar's label style, so the web build gets its weight
+  // and its synthesis setting as well.
+  label: { ...Face.dmSans600, fontSize: 12 },
 } as const;
 
 // Settings of single components, for screens to spread onto Paper's views.
