@@ -217,6 +217,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
         label={_s.t('keywords')}
         accessibilityLabel={_s.t('keywords')}
         multiline
+        numberOfLines={3}
         style={styles.multiline}
         value={values.keywords}
         onChangeText={(t) => set('keywords', t)}
@@ -286,6 +287,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
         label={_s.t('bio')}
         accessibilityLabel={_s.t('bio')}
         multiline
+        numberOfLines={3}
         style={styles.multiline}
         value={values.extra}
         onChangeText={(t) => set('extra', t)}
