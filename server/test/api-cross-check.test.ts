@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http';
+import { createFetchHttpClient } from '../../src/platform/fetch-http-client';
 import type * as ApiModule from '../../src/services/api-service';
 import { buildApp } from '../app';
 import { type Db, openDatabase } from '../database';
@@ -17,29 +17,6 @@ import { SEED_JOBS } from '../seed-data';
 // operation after another, so that the two sides cannot drift apart.
 
 const PASSWORD = 'cross-check password';
-
-/** The app's fetch transport, on Node's fetch (the app's own uses Expo's native fetch). */
-class NodeFetchClient implements HttpClient {
-  closed = false;
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    if (this.closed) throw new Error('The HTTP client is closed');
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body as Uint8Array<ArrayBuffer> | undefined,
-    });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
-  }
-
-  close(): void {
-    this.closed = true;
-  }
-}
 
 describe("the app's ApiService against the running service", () => {
   let dir: string;
@@ -68,7 +45,7 @@ describe("the app's ApiService against the running service", () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const newApi = (language = 'en') => new Api.ApiService(new NodeFetchClient(), language);
+  const newApi = (language = 'en') => new Api.ApiService(createFetchHttpClient(fetch), language);
 
   async function rejectsWith(promise: Promise<unknown>, message: RegExp): Promise<void> {
     await assert.rejects(promise, (error: unknown) => {
