@@ -19,7 +19,9 @@ class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this._closed) throw new Error('The HTTP client is closed');
-    const response = await this._fetch(request.url, {
+    // Called as a plain function: the browser's fetch refuses a receiver other than the window.
+    const send = this._fetch;
+    const response = await send(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body as Uint8Array<ArrayBuffer> | undefined,

@@ -28,6 +28,8 @@ test('sends through fetch and answers status, lower-case headers and the body by
   expect(response.status).toBe(201);
   expect(response.headers).toEqual({ 'content-type': 'application/json' });
   expect(Array.from(response.body)).toEqual([123, 125]);
+  // The browser's fetch throws "Illegal invocation" when called on anything but the window.
+  expect(fetchMock.mock.contexts[0]).toBeUndefined();
 });
 
 test('close makes later sends fail without reaching the network', async () => {
