@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { BrandMark } from '@/theme/brand-mark';
 import { Face, Palette } from '@/theme/palette';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { Field } from '@/ui/field';
+import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
 
@@ -65,13 +66,7 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
   const _s = new AppStrings(session.language);
   const user = session.user;
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   // Open sheets, bottom to top. `shownIds` answers "is this sheet still shown" after a wait.
   const [sheets, setSheets] = useState<readonly SheetEntry[]>([]);
@@ -84,12 +79,15 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
     setSheets((list) => [...list, { ...sheet, id }]);
   }, []);
 
-  const closeSheet = useCallback((id: number) => {
-    if (!shownIds.current.delete(id)) return;
-    if (mounted.current) setSheets((list) => list.filter((entry) => entry.id !== id));
-  }, []);
+  const closeSheet = useCallback(
+    (id: number) => {
+      if (!shownIds.current.delete(id)) return;
+      if (mountedRef.current) setSheets((list) => list.filter((entry) => entry.id !== id));
+    },
+    [mountedRef],
+  );
 
-  const isShown = (id: number) => mounted.current && shownIds.current.has(id);
+  const isShown = (id: number) => mountedRef.current && shownIds.current.has(id);
 
   const _openLogin = (register = false) => {
     navigation.push('Login', { register });
@@ -132,7 +130,7 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
       logFailure('plan list', e);
       return;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     openSheet({ kind: 'plans', plans });
   };
 

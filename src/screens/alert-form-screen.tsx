@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { useSession } from '@/state/use-session';
 import { FilledButtonLook } from '@/theme/app-theme';
 import { Face, Palette } from '@/theme/palette';
 import { Field } from '@/ui/field';
+import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
 
@@ -127,18 +128,11 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
   // The title is the name the profile had when the form opened.
   const [openedName] = useState(() => alert?.name ?? null);
   const savingRef = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   const close = useCallback(() => {
-    if (mounted.current && navigation.isFocused()) navigation.goBack();
-  }, [navigation]);
+    if (mountedRef.current && navigation.isFocused()) navigation.goBack();
+  }, [navigation, mountedRef]);
 
   const _delete = useCallback(async (): Promise<void> => {
     if (alert === null) return;
@@ -146,9 +140,9 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       await session.api.deleteAlert(alert.id);
       close();
     } catch (e) {
-      if (mounted.current) snackBar.show(errorText(e));
+      if (mountedRef.current) snackBar.show(errorText(e));
     }
-  }, [alert, session, close, snackBar]);
+  }, [alert, session, close, snackBar, mountedRef]);
 
   const _save = async (): Promise<void> => {
     if (savingRef.current) return;
@@ -159,10 +153,10 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       await session.api.saveAlert(body, alert === null ? null : alert.id);
       close();
     } catch (e) {
-      if (mounted.current) snackBar.show(errorText(e));
+      if (mountedRef.current) snackBar.show(errorText(e));
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (mountedRef.current) setSaving(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { errorText } from '@/services/api-service';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { Face, Palette } from '@/theme/palette';
+import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
 
@@ -57,8 +58,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   const [loading, setLoading] = useState(true);
   const [drafting, setDrafting] = useState(false);
 
-  const mounted = useRef(false);
-  const started = useRef(false);
+  const mountedRef = useMountedRef();
   // Taps arrive faster than re-renders: these keep a second tap from sending a second draft
   // request or stacking a second login page.
   const draftBusy = useRef(false);
@@ -72,23 +72,16 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   const _load = useCallback(async (): Promise<void> => {
     try {
       const [loaded] = await session.api.job(slug);
-      if (mounted.current) setJob(loaded);
+      if (mountedRef.current) setJob(loaded);
     } catch (e) {
-      if (mounted.current) setError(errorText(e));
+      if (mountedRef.current) setError(errorText(e));
     }
-    if (mounted.current) setLoading(false);
-  }, [session, slug]);
+    if (mountedRef.current) setLoading(false);
+  }, [session, slug, mountedRef]);
 
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void _load();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [_load]);
+  useOnFirstShow(() => {
+    void _load();
+  });
 
   const _draftProposal = async (shown: JobItem): Promise<void> => {
     if (session.user === null) {
@@ -106,15 +99,15 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
     setDrafting(true);
     try {
       const [text] = await session.api.proposalDraft(shown.id);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setDraft(text);
       await setClipboardText(text);
-      if (mounted.current) snackBar.show(new AppStrings(session.language).t('copyDraft'));
+      if (mountedRef.current) snackBar.show(new AppStrings(session.language).t('copyDraft'));
     } catch (e) {
-      if (mounted.current) snackBar.show(errorText(e));
+      if (mountedRef.current) snackBar.show(errorText(e));
     } finally {
       draftBusy.current = false;
-      if (mounted.current) setDrafting(false);
+      if (mountedRef.current) setDrafting(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,6 +17,7 @@ import type { AppSession } from '@/state/app-session';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { Face, Palette } from '@/theme/palette';
 import { Field } from '@/ui/field';
+import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 
 /** Marketplace colours of the feed card and the job page. */
@@ -143,8 +144,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   // in refs that change at once, not on the next render.
   const queryRef = useRef('');
   const sourceRef = useRef('');
-  const mounted = useRef(false);
-  const started = useRef(false);
+  const mountedRef = useMountedRef();
 
   const _load = useCallback(async (): Promise<void> => {
     setLoading(true);
@@ -153,23 +153,16 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     const key = sourceRef.current;
     try {
       const [jobs] = await session.api.jobs(q, key);
-      if (mounted.current) setItems(jobs);
+      if (mountedRef.current) setItems(jobs);
     } catch (e) {
-      if (mounted.current) setError(errorText(e));
+      if (mountedRef.current) setError(errorText(e));
     }
-    if (mounted.current) setLoading(false);
-  }, [session]);
+    if (mountedRef.current) setLoading(false);
+  }, [session, mountedRef]);
 
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void _load();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [_load]);
+  useOnFirstShow(() => {
+    void _load();
+  });
 
   const onChangeQuery = useCallback((text: string) => {
     queryRef.current = text;
@@ -206,9 +199,9 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void _load().finally(() => {
-      if (mounted.current) setRefreshing(false);
+      if (mountedRef.current) setRefreshing(false);
     });
-  }, [_load]);
+  }, [_load, mountedRef]);
 
   const openJob = useCallback(
     (job: JobItem) => {

@@ -11,6 +11,7 @@ import { FilledButtonLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { Palette } from '@/theme/palette';
 import { Field } from '@/ui/field';
+import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 
 /** The inline error line's light red. */
@@ -78,13 +79,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   // `busy` as state draws the buttons; the ref stops a second press that lands
   // before React has re-rendered them as disabled.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '' });
@@ -98,14 +93,14 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   };
 
   const leaveBusy = (): void => {
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     busyRef.current = false;
     setBusy(false);
     setWaitingForBrowser(false);
   };
 
   const closeIfShown = (): void => {
-    if (mounted.current && navigation.isFocused() && navigation.canGoBack()) {
+    if (mountedRef.current && navigation.isFocused() && navigation.canGoBack()) {
       navigation.goBack();
     }
   };
@@ -114,7 +109,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
     e instanceof ApiException ? e.message : s.t('loginFailed');
 
   const report = (e: unknown): void => {
-    if (mounted.current) setError(failureText(e));
+    if (mountedRef.current) setError(failureText(e));
   };
 
   const _submit = async (): Promise<void> => {
@@ -139,10 +134,10 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   };
 
   const _googleViaBrowser = async (): Promise<void> => {
-    if (mounted.current) setWaitingForBrowser(true);
+    if (mountedRef.current) setWaitingForBrowser(true);
     const code = await GoogleBrowserAuth.signIn();
     if (code == null) {
-      if (mounted.current) setError(s.t('loginGoogleCanceled'));
+      if (mountedRef.current) setError(s.t('loginGoogleCanceled'));
       return;
     }
     const result = await session.api.exchangeMobileCode(code);
