@@ -17,10 +17,6 @@ export function rawNumber(text: string | null | undefined): RawNumber | null {
   return text === null || text === undefined ? null : new RawNumber(text);
 }
 
-export function isJsonNumberText(text: string): boolean {
-  return JSON_NUMBER.test(text);
-}
-
 /** Compact JSON; characters outside ASCII are written as they are. */
 export function writeJson(value: unknown): string {
   if (value === null || value === undefined) return 'null';
