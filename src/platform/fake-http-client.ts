@@ -1,5 +1,6 @@
 // A scripted HttpClient for tests: answers requests from registered replies and records every
 // request it was sent, so tests drive the real transport and decoding.
+import { API_PATH } from '@/config/build-settings';
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
 
 export interface FakeReply {
@@ -40,8 +41,6 @@ interface Hold {
   key: string;
   arrive(req: SentRequest): Promise<FakeReply>;
 }
-
-const API_PATH = '/api/app/v1';
 
 function routeKey(method: string, path: string): string {
   return `${method.toUpperCase()} ${path}`;
