@@ -31,6 +31,18 @@ export function isLoopbackOrigin(origin: string): boolean {
   return /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/.test(origin);
 }
 
+// Fastify's own refusals of a request body, in the words the app shows.
+const BODY_REFUSALS: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+};
+
+/** The request's path without its query, which may hold codes or search text. */
+function urlPath(request: FastifyRequest): string {
+  return request.url.split('?')[0];
+}
+
 function isApi(request: FastifyRequest): boolean {
   return request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`);
 }
@@ -73,8 +85,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.log) {
     const log = options.log;
     app.addHook('onResponse', async (request, reply) => {
-      const pathOnly = request.url.split('?')[0];
-      log(`${request.method} ${pathOnly} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      log(
+        `${request.method} ${urlPath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     });
   }
 
@@ -87,18 +100,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       error.statusCode >= 400 &&
       error.statusCode < 500
     ) {
-      const messages: Record<string, string> = {
-        FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-        FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json.',
-        FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
-      };
       refusal = new HttpError(
         error.statusCode,
-        messages[error.code] ?? 'The request was not understood.',
+        BODY_REFUSALS[error.code] ?? 'The request was not understood.',
       );
     } else {
       // Only the stack: never headers or bodies, which may hold tokens and passwords.
-      console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error.stack ?? error);
+      console.error(`${request.method} ${urlPath(request)} failed:`, error.stack ?? error);
       refusal = new HttpError(500, 'Something went wrong on the service. Please try again.');
     }
     if (!isApi(request) && refusal.status >= 500) {
@@ -144,13 +152,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request)) return sendJson(reply, 404, { message: 'Not found.' });
     const wantsPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.extname(request.url.split('?')[0]);
+      (request.method === 'GET' || request.method === 'HEAD') && !path.extname(urlPath(request));
     if (hasWeb && wantsPage) {
       // The web build is a single page: every app address loads index.html.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    if (!hasWeb && request.method === 'GET' && request.url.split('?')[0] === '/') {
+    if (!hasWeb && request.method === 'GET' && urlPath(request) === '/') {
       return reply
         .type('text/plain; charset=utf-8')
         .send(
