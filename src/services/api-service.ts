@@ -413,6 +413,5 @@ function readUser(json: JsonObject): AppUser {
 
 function readAuth(json: JsonObject): AuthResult {
   const token = readText(json, 'token');
-  const user = AppUser.fromJson(readObject(json, 'user'));
-  return new AuthResult({ token, user });
+  return new AuthResult({ token, user: readUser(json) });
 }
