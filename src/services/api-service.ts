@@ -188,8 +188,6 @@ function segment(value: string | number): string {
 // ---------------------------------------------------------------------------------------------
 // Client
 
-export type WriteMethod = 'POST' | 'PATCH' | 'DELETE';
-
 export class ApiService {
   readonly client: HttpClient;
   /** Language code sent as Accept-Language with every request. */
