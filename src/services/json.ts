@@ -390,9 +390,4 @@ export function readNestedObject(json: JsonObject, key: string): JsonObject {
   return isJsonObject(v) ? v : EMPTY_OBJECT;
 }
 
-/** Whether the member is present and not null. */
-export function hasMember(json: JsonObject, key: string): boolean {
-  return member(json, key) !== null;
-}
-
 export const EMPTY_OBJECT: JsonObject = Object.freeze({});
