@@ -86,11 +86,16 @@ export function planJson(plan: PlanRow): Record<string, unknown> {
   };
 }
 
+export function alertCount(db: Db, userId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM alert_profiles WHERE user_id = ?').get(userId) as {
+      n: number;
+    }
+  ).n;
+}
+
 export function userJson(db: Db, user: UserRow, now: number): Record<string, unknown> {
   const { plan, isTrial, trialDaysLeft } = effectivePlan(db, user, now);
-  const alerts = db
-    .prepare('SELECT COUNT(*) AS n FROM alert_profiles WHERE user_id = ?')
-    .get(user.id) as { n: number };
   return {
     id: user.id,
     name: user.name,
@@ -109,7 +114,7 @@ export function userJson(db: Db, user: UserRow, now: number): Record<string, unk
       connected: user.telegram_connected === 1,
       username: user.telegram_username,
     },
-    alerts_count: alerts.n,
+    alerts_count: alertCount(db, user.id),
     slack_webhook_url: user.slack_webhook_url,
     discord_webhook_url: user.discord_webhook_url,
   };

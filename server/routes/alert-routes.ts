@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { effectivePlan, requireCaller } from '../accounts';
+import { alertCount, effectivePlan, requireCaller } from '../accounts';
 import type { ServiceContext } from '../context';
-import { fold } from '../database';
+import { type Db, fold } from '../database';
 import {
   type Body,
   bodyObject,
@@ -59,7 +59,7 @@ export interface Alert {
   readonly updatedAt: number;
 }
 
-export function readAlertRow(row: AlertRow): Alert {
+function readAlertRow(row: AlertRow): Alert {
   return {
     id: row.id,
     name: row.name,
@@ -99,6 +99,14 @@ export function alertJson(alert: Alert): Record<string, unknown> {
     created_at: new Date(alert.createdAt).toISOString(),
     updated_at: new Date(alert.updatedAt).toISOString(),
   };
+}
+
+/** A user's alert profiles, oldest first. */
+export function alertsOf(db: Db, userId: number): Alert[] {
+  const rows = db
+    .prepare('SELECT * FROM alert_profiles WHERE user_id = ? ORDER BY id')
+    .all(userId) as AlertRow[];
+  return rows.map(readAlertRow);
 }
 
 /** Whether a job would be reported by this profile (terms in title or description). */
@@ -236,13 +244,6 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServiceContext): 
   const { db } = ctx;
   const NOT_FOUND = 'Alert profile not found.';
 
-  const countOf = (userId: number) =>
-    (
-      db.prepare('SELECT COUNT(*) AS n FROM alert_profiles WHERE user_id = ?').get(userId) as {
-        n: number;
-      }
-    ).n;
-
   /** The caller's own profile; another account's profile is answered as not found. */
   const ownAlert = (userId: number, idText: string): Alert => {
     const id = pathId(idText, NOT_FOUND);
@@ -300,14 +301,12 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.get('/alerts', async (request, reply) => {
     const now = ctx.now();
     const { user } = requireCaller(db, request, now);
-    const rows = db
-      .prepare('SELECT * FROM alert_profiles WHERE user_id = ? ORDER BY id')
-      .all(user.id) as AlertRow[];
+    const alerts = alertsOf(db, user.id);
     const { plan } = effectivePlan(db, user, now);
     return sendJson(reply, 200, {
-      data: rows.map((row) => alertJson(readAlertRow(row))),
-      can_create: rows.length < plan.alert_limit,
-      meta: { count: rows.length, limit: plan.alert_limit },
+      data: alerts.map(alertJson),
+      can_create: alerts.length < plan.alert_limit,
+      meta: { count: alerts.length, limit: plan.alert_limit },
     });
   });
 
@@ -317,7 +316,7 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const input = readInput(bodyObject(request.body), true);
     const { plan } = effectivePlan(db, user, now);
     const created = db.transaction(() => {
-      if (countOf(user.id) >= plan.alert_limit) {
+      if (alertCount(db, user.id) >= plan.alert_limit) {
         throw new HttpError(
           403,
           `The ${plan.name} plan allows ${plan.alert_limit} alert ${plan.alert_limit === 1 ? 'profile' : 'profiles'}. Choose a bigger plan to add more.`,

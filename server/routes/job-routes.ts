@@ -7,7 +7,7 @@ import { HttpError, invalid, pathId, sendJson } from '../http-kit';
 import { jobJson, type JobRow } from '../jobs';
 import { MARKETPLACES } from '../marketplaces';
 import { composeDraft } from '../proposal-writer';
-import { alertMatchesJob, type AlertRow, readAlertRow } from './alert-routes';
+import { alertMatchesJob, alertsOf } from './alert-routes';
 
 export const PAGE_SIZE = 20;
 const MAX_QUERY_WORDS = 12;
@@ -78,12 +78,7 @@ export function registerJobRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     if (!job) throw new HttpError(404, 'Job not found.');
     const caller = findCaller(db, request, ctx.now());
     const matching = caller
-      ? (
-          db
-            .prepare('SELECT * FROM alert_profiles WHERE user_id = ? ORDER BY id')
-            .all(caller.user.id) as AlertRow[]
-        )
-          .map(readAlertRow)
+      ? alertsOf(db, caller.user.id)
           .filter((alert) => alertMatchesJob(alert, job))
           .map((alert) => ({ id: alert.id, name: alert.name }))
       : [];
