@@ -9,6 +9,7 @@ import { errorText } from '@/services/api-service';
 import type { AppSession } from '@/state/app-session';
 import { FilledButtonLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
+import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
 
@@ -37,8 +38,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(false);
-  const started = useRef(false);
+  const mountedRef = useMountedRef();
   // Counts the loads that found no user, so a late reply from before a sign-out is known.
   const signOuts = useRef(0);
 
@@ -55,7 +55,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
     setLoading(true);
     setError(null);
     // A reply asked for before a sign-out belongs to the previous account: drop it whole.
-    const applies = () => mounted.current && account === signOuts.current;
+    const applies = () => mountedRef.current && account === signOuts.current;
     try {
       const [list, create] = await session.api.alerts();
       if (applies()) {
@@ -67,24 +67,19 @@ export function AlertsTab({ session }: AlertsTabProps) {
     } finally {
       if (applies()) setLoading(false);
     }
-  }, [session]);
+  }, [session, mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     const _onSession = () => {
       void _load();
     };
     session.addListener(_onSession);
-    // The first show starts the first load; a remount of the same tab does not repeat it.
-    if (!started.current) {
-      started.current = true;
-      void _load();
-    }
-    return () => {
-      mounted.current = false;
-      session.removeListener(_onSession);
-    };
+    return () => session.removeListener(_onSession);
   }, [session, _load]);
+
+  useOnFirstShow(() => {
+    void _load();
+  });
 
   const _openForm = async (alert: AlertItem | null = null): Promise<void> => {
     if (session.user === null) {
@@ -93,7 +88,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
     }
     if (alert !== null || canCreate) {
       await pushAndWait(navigation, 'AlertForm', { alert });
-      if (mounted.current) void _load();
+      if (mountedRef.current) void _load();
       return;
     }
     snackBar.show(_s.t('limit'));
@@ -102,7 +97,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
   const _refresh = async (): Promise<void> => {
     setRefreshing(true);
     await _load();
-    if (mounted.current) setRefreshing(false);
+    if (mountedRef.current) setRefreshing(false);
   };
 
   const header = (
