@@ -1,13 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
+import type { KeyValueStore } from '@/platform/key-value-store';
 import { PlatformError } from '@/platform/platform-error';
 
-/** One text entry per key, read and written asynchronously. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { KeyValueStore };
 
 // Keystore-backed on Android; entries never leave the device in a backup.
 const options: SecureStore.SecureStoreOptions = {

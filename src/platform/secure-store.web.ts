@@ -1,11 +1,7 @@
+import type { KeyValueStore } from '@/platform/key-value-store';
 import { PlatformError } from '@/platform/platform-error';
 
-/** One text entry per key, read and written asynchronously. */
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { KeyValueStore };
 
 /** The browser build keeps its entries in the page origin's local storage. */
 export async function obtainSecureStore(): Promise<KeyValueStore> {
