@@ -69,8 +69,12 @@ export function effectivePlan(db: Db, user: UserRow, now: number): EffectivePlan
   return { plan: free, isTrial: false, trialDaysLeft: null };
 }
 
+export function findUser(db: Db, id: number | bigint): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
 export function userById(db: Db, id: number): UserRow {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const row = findUser(db, id);
   if (!row) throw new HttpError(401, 'Unauthenticated.');
   return row;
 }
@@ -150,8 +154,7 @@ export function findCaller(db: Db, request: FastifyRequest, now: number): Caller
     { user_id: number } | undefined;
   if (!row) return null;
   db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as
-    UserRow | undefined;
+  const user = findUser(db, row.user_id);
   return user ? { user, tokenHash } : null;
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { issueToken, requireCaller, userJson, type UserRow } from '../accounts';
+import { findUser, issueToken, requireCaller, userJson, type UserRow } from '../accounts';
 import type { ServiceContext } from '../context';
 import { bodyObject, invalid, requiredSecret, requiredText, sendJson } from '../http-kit';
 import { hashPassword, sha256, verifyPassword } from '../security';
@@ -50,7 +50,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
              created_at) VALUES (?, ?, ?, 'free', ?, ?, ?)`,
         )
         .run(name, email, hash, TRIAL_PLAN_KEY, now + TRIAL_DAYS * DAY_MS, now);
-      return db.prepare('SELECT * FROM users WHERE id = ?').get(lastInsertRowid) as UserRow;
+      return findUser(db, lastInsertRowid) as UserRow;
     })();
     return sendJson(reply, 201, authReply(ctx, user));
   });
@@ -100,8 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
             .get(now, sha256(code), now) as { user_id: number } | undefined)
         : undefined;
     if (!taken) throw invalid('code', 'This sign-in code is invalid or has expired.');
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(taken.user_id) as
-      UserRow | undefined;
+    const user = findUser(db, taken.user_id);
     if (!user) throw invalid('code', 'This sign-in code is invalid or has expired.');
     return sendJson(reply, 200, authReply(ctx, user));
   });
