@@ -134,15 +134,6 @@ export const NavigationBarLook = {
 } as const;
 
 // Settings of single components, for screens to spread onto Paper's views.
-export const CardLook: ViewStyle = {
-  backgroundColor: Palette.card,
-  borderRadius: 18,
-  borderWidth: 1,
-  borderColor: Palette.outline,
-  margin: 0,
-  elevation: 0,
-  shadowOpacity: 0,
-};
 
 // Props for an outlined Paper TextInput. Paper draws the focused outline 2 wide;
 // pass `outlineStyle={fieldOutline(focused)}` for the 1.4 of the look.
@@ -154,7 +145,6 @@ export const FieldLook = {
   placeholderTextColor: Palette.mutedText,
   style: { backgroundColor: Palette.surface } as TextStyle,
   contentStyle: { paddingHorizontal: 16, paddingVertical: 14 } as TextStyle,
-  outlineStyle: { borderRadius: 14, borderWidth: 1 } as ViewStyle,
 } as const;
 
 export function fieldOutline(focused: boolean): ViewStyle {
