@@ -5,6 +5,11 @@ import { SEED_JOBS, SEED_PLANS, TRIAL_DAYS, TRIAL_PLAN_KEY } from './seed-data';
 export const DEMO_EMAIL = 'demo@pavrel.app';
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** When a trial of the trial plan that starts at `now` ends. */
+export function trialEndsAt(now: number): number {
+  return now + TRIAL_DAYS * DAY_MS;
+}
+
 /** The local stand-in for a Google account, signed in by the browser start page. */
 export const SAMPLE_GOOGLE_ACCOUNT = {
   subject: 'local-sample-google-account',
@@ -168,7 +173,7 @@ export async function seed(
         hash,
         'Mobile developer with eight years of React Native and TypeScript. I ship store-ready apps, write tests and explain trade-offs plainly.',
         TRIAL_PLAN_KEY,
-        now + TRIAL_DAYS * DAY_MS,
+        trialEndsAt(now),
         now,
       );
     seedDemoAlerts(db, Number(lastInsertRowid), now);

@@ -4,8 +4,8 @@ import { findUser, issueToken, requireCaller, userJson, type UserRow } from '../
 import type { ServiceContext } from '../context';
 import { bodyObject, invalid, requiredSecret, requiredText, sendJson } from '../http-kit';
 import { hashPassword, sha256, verifyPassword } from '../security';
-import { DAY_MS } from '../seed';
-import { TRIAL_DAYS, TRIAL_PLAN_KEY } from '../seed-data';
+import { trialEndsAt } from '../seed';
+import { TRIAL_PLAN_KEY } from '../seed-data';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
@@ -49,7 +49,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
           `INSERT INTO users (name, email, password_hash, plan_key, trial_plan_key, trial_ends_at,
              created_at) VALUES (?, ?, ?, 'free', ?, ?, ?)`,
         )
-        .run(name, email, hash, TRIAL_PLAN_KEY, now + TRIAL_DAYS * DAY_MS, now);
+        .run(name, email, hash, TRIAL_PLAN_KEY, trialEndsAt(now), now);
       return findUser(db, lastInsertRowid) as UserRow;
     })();
     return sendJson(reply, 201, authReply(ctx, user));

@@ -5,9 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../accounts';
 import { CODE_LIFETIME_MS, type ServiceContext } from '../context';
 import { newOneTimeCode, sha256 } from '../security';
-import { SAMPLE_GOOGLE_ACCOUNT } from '../seed';
-import { DAY_MS } from '../seed';
-import { TRIAL_DAYS, TRIAL_PLAN_KEY } from '../seed-data';
+import { SAMPLE_GOOGLE_ACCOUNT, trialEndsAt } from '../seed';
+import { TRIAL_PLAN_KEY } from '../seed-data';
 
 // The browser Google sign-in, as the local service can offer it: no Google, one local sample
 // account. The first page only asks; the code is issued by the POST that its button sends.
@@ -96,7 +95,7 @@ function sampleAccount(ctx: ServiceContext): UserRow {
     SAMPLE_GOOGLE_ACCOUNT.email,
     SAMPLE_GOOGLE_ACCOUNT.subject,
     TRIAL_PLAN_KEY,
-    now + TRIAL_DAYS * DAY_MS,
+    trialEndsAt(now),
     now,
   );
   return find() as UserRow;
