@@ -103,7 +103,6 @@ function sampleAccount(ctx: ServiceContext): UserRow {
 
 export function registerGooglePage(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(START_PATH, async (_request, reply) => {
-    const who = `${SAMPLE_GOOGLE_ACCOUNT.name}`;
     return page(
       reply,
       200,
@@ -112,7 +111,7 @@ export function registerGooglePage(app: FastifyInstance, ctx: ServiceContext): v
 <p>This local Pavrel service signs in a sample Google account.</p>
 <form method="post" action="${START_PATH}">
   <p class="account">${escapeHtml(SAMPLE_GOOGLE_ACCOUNT.email)}</p>
-  <button type="submit">Continue as ${escapeHtml(who)}</button>
+  <button type="submit">Continue as ${escapeHtml(SAMPLE_GOOGLE_ACCOUNT.name)}</button>
 </form>`,
     );
   });
