@@ -58,19 +58,17 @@ const pageOptions: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
 };
 
-// Every page re-renders on a session notification, whatever it reads.
+// The pushed pages hand their route's parameters to their screens; each screen
+// reads the session through useSession(), so it re-renders on every notification.
 function JobDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
-  useSession();
   return <JobDetailScreen slug={route.params.slug} />;
 }
 
 function LoginPage({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
-  useSession();
   return <LoginScreen register={route.params.register} />;
 }
 
 function AlertFormPage({ route }: NativeStackScreenProps<RootStackParamList, 'AlertForm'>) {
-  useSession();
   return <AlertFormScreen alert={route.params.alert} />;
 }
 
