@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -80,10 +80,6 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   // before React has re-rendered them as disabled.
   const busyRef = useRef(false);
   const mountedRef = useMountedRef();
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '' });
-  }, [navigation]);
 
   const enterBusy = (): boolean => {
     if (busyRef.current) return false;
