@@ -2,22 +2,14 @@
 // the service across origins (the service allows loopback origins only).
 import { spawn } from 'node:child_process';
 
-import { ensureInstalled, portIsFree, readPort, root } from './lib.mjs';
+import { ensureInstalled, root, servicePort, startService } from './lib.mjs';
 
 await ensureInstalled();
-const port = readPort(process.env.PAVREL_PORT, 8787);
-if (!(await portIsFree(port))) {
-  console.error(`Port ${port} on 127.0.0.1 is in use. Stop what uses it or set PAVREL_PORT.`);
-  process.exit(1);
-}
+const port = await servicePort();
 const origin = `http://127.0.0.1:${port}`;
 
 const children = [
-  spawn('node', ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, PAVREL_PORT: String(port) },
-  }),
+  startService({ PAVREL_PORT: String(port) }),
   spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',

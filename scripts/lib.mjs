@@ -38,7 +38,7 @@ export function freePort() {
   });
 }
 
-export function portIsFree(port) {
+function portIsFree(port) {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.unref();
@@ -89,7 +89,7 @@ export async function buildWeb(origin, outDir) {
   }
 }
 
-export function readPort(text, fallback) {
+function readPort(text, fallback) {
   const value = (text ?? '').trim();
   if (value === '') return fallback;
   if (!/^\d{1,5}$/.test(value) || Number(value) < 1 || Number(value) > 65535) {
@@ -97,4 +97,23 @@ export function readPort(text, fallback) {
     process.exit(2);
   }
   return Number(value);
+}
+
+/** The local service's port from PAVREL_PORT (8787 when unset); exits when it is taken. */
+export async function servicePort() {
+  const port = readPort(process.env.PAVREL_PORT, 8787);
+  if (!(await portIsFree(port))) {
+    console.error(`Port ${port} on 127.0.0.1 is in use. Stop what uses it or set PAVREL_PORT.`);
+    process.exit(1);
+  }
+  return port;
+}
+
+/** Starts the local service with inherited output; `env` adds to this process's environment. */
+export function startService(env) {
+  return spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
 }
