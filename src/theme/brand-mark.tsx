@@ -267,17 +267,16 @@ export interface JobIconProps {
   size: number;
 }
 
-function JobIconView({ glyph, active, size }: JobIconProps): React.JSX.Element {
-  const painter: JobIconPainter = { glyph, color: jobIconColor(active), active };
-  return (
-    <Svg width={size} height={size} accessible={false}>
-      {jobIconShapes(painter, size).map(renderShape)}
-    </Svg>
-  );
-}
-
 function painterOf(props: JobIconProps): JobIconPainter {
   return { glyph: props.glyph, color: jobIconColor(props.active), active: props.active };
+}
+
+function JobIconView(props: JobIconProps): React.JSX.Element {
+  return (
+    <Svg width={props.size} height={props.size} accessible={false}>
+      {jobIconShapes(painterOf(props), props.size).map(renderShape)}
+    </Svg>
+  );
 }
 
 // Redrawn only when the repaint test says so, or when the size changes.
