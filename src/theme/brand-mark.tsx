@@ -1,6 +1,8 @@
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { Palette } from './palette';
+
 // Self-drawn logo and line glyphs. Every coordinate, radius and length is a
 // fraction of the shorter side of the drawing area unless it says logical
 // pixels. Angles are radians from 3 o'clock; a positive sweep turns clockwise
@@ -117,8 +119,8 @@ export function brandMarkShapes(width: number, height: number): MarkShape[] {
 
 // ---- Job glyphs -----------------------------------------------------------
 
-export const jobIconActiveColor = '#38BDF8';
-export const jobIconIdleColor = '#8B9BB0';
+export const jobIconActiveColor = Palette.primary;
+export const jobIconIdleColor = Palette.mutedText;
 const amber = '#FBBF24';
 const googleBlue = '#4285F4';
 
