@@ -82,11 +82,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post('/auth/mobile-code', async (request, reply) => {
     const body = bodyObject(request.body);
-    const code = body.code;
-    if (code === undefined || code === null || code === '') {
-      throw invalid('code', 'The code field is required.');
-    }
-    if (typeof code !== 'string') throw invalid('code', 'The code must be text.');
+    const code = requiredSecret(body, 'code');
     const now = ctx.now();
     // One statement takes the code: a second exchange, or one after expiry, finds nothing.
     const taken =
