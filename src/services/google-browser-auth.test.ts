@@ -57,6 +57,8 @@ describe('GoogleBrowserAuth.codeFrom', () => {
     ],
     ['a stray percent sign kept as it is', link(`${'c'.repeat(62)}%G`), `${'c'.repeat(62)}%G`],
     ['an encoded 64 that decodes shorter', link(`${'d'.repeat(61)}%41`), null],
+    // A cut-off UTF-8 sequence is one replacement character, as URL query decoding reads it.
+    ['a cut-off UTF-8 escape', link(`${'e'.repeat(63)}%F4%82`), `${'e'.repeat(63)}\uFFFD`],
   ])('%s', (_what, url, expected) => {
     expect(GoogleBrowserAuth.codeFrom(url)).toBe(expected);
   });

@@ -29,46 +29,19 @@ function subscribeCodes(listener: CodeListener): () => void {
 }
 
 // Percent-decoding as the URL standard does it: valid escapes become bytes, the bytes are read
-// as UTF-8 (malformed sequences as U+FFFD), and a stray "%" stays as it is.
+// as UTF-8 (malformed sequences as U+FFFD, a leading byte order mark kept), and a stray "%"
+// stays as it is.
 function percentDecode(text: string): string {
   return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
     try {
       return decodeURIComponent(run);
     } catch {
-      const bytes = run.match(/%[0-9A-Fa-f]{2}/g)!.map((e) => Number.parseInt(e.slice(1), 16));
-      return decodeUtf8(bytes);
+      const bytes = Uint8Array.from(run.match(/%[0-9A-Fa-f]{2}/g)!, (e) =>
+        Number.parseInt(e.slice(1), 16),
+      );
+      return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
     }
   });
-}
-
-function decodeUtf8(bytes: number[]): string {
-  let out = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    const need = b >= 0xf0 && b <= 0xf4 ? 3 : b >= 0xe0 ? 2 : b >= 0xc2 && b <= 0xdf ? 1 : -1;
-    if (b < 0x80) {
-      out += String.fromCharCode(b);
-      i += 1;
-      continue;
-    }
-    if (need > 0 && b < 0xf5) {
-      const chunk = bytes.slice(i, i + need + 1);
-      const hex = chunk.map((x) => `%${x.toString(16).padStart(2, '0')}`).join('');
-      try {
-        if (chunk.length === need + 1) {
-          out += decodeURIComponent(hex);
-          i += need + 1;
-          continue;
-        }
-      } catch {
-        // malformed: falls through to one replacement character
-      }
-    }
-    out += '\uFFFD';
-    i += 1;
-  }
-  return out;
 }
 
 function queryValue(query: string, name: string): string | null {
