@@ -57,6 +57,17 @@ export function optText(body: Body, field: string, max: number): string | undefi
   return text;
 }
 
+/** Text that can be cleared: absent answers `undefined`, null or blank text answers null. */
+export function optClearableText(
+  body: Body,
+  field: string,
+  max: number,
+): string | null | undefined {
+  const text = optText(body, field, max);
+  if (text === undefined) return body[field] === null ? null : undefined;
+  return text === '' ? null : text;
+}
+
 export function requiredText(body: Body, field: string, max: number): string {
   const text = optText(body, field, max);
   if (text === undefined || text === '') {

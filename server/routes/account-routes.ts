@@ -11,16 +11,22 @@ import {
   userJson,
 } from '../accounts';
 import type { ServiceContext } from '../context';
-import { type Body, bodyObject, invalid, optText, requiredText, sendJson } from '../http-kit';
+import {
+  type Body,
+  bodyObject,
+  invalid,
+  optClearableText,
+  requiredText,
+  sendJson,
+} from '../http-kit';
 import { newToken, sha256 } from '../security';
 
 export const TELEGRAM_BOT = 'PavrelAlertsBot';
 
 /** A webhook address: https with a host, or empty text to clear it. Answers undefined when absent. */
 function webhook(body: Body, field: string, label: string): string | null | undefined {
-  const text = optText(body, field, 2000);
-  if (text === undefined) return body[field] === null ? null : undefined;
-  if (text === '') return null;
+  const text = optClearableText(body, field, 2000);
+  if (text === undefined || text === null) return text;
   let url: URL;
   try {
     url = new URL(text);
@@ -47,9 +53,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const { user } = requireCaller(db, request, now);
     const body = bodyObject(request.body);
     const name = body.name === undefined ? user.name : requiredText(body, 'name', 120);
-    const bio = optText(body, 'ai_profile_bio', 2000);
-    const newBio =
-      bio === undefined ? (body.ai_profile_bio === null ? null : user.ai_profile_bio) : bio || null;
+    const bio = optClearableText(body, 'ai_profile_bio', 2000);
+    const newBio = bio === undefined ? user.ai_profile_bio : bio;
     db.prepare('UPDATE users SET name = ?, ai_profile_bio = ? WHERE id = ?').run(
       name,
       newBio,

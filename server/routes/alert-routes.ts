@@ -8,8 +8,8 @@ import {
   bodyObject,
   HttpError,
   invalid,
+  optClearableText,
   optFlag,
-  optText,
   pathId,
   requiredText,
   sendJson,
@@ -194,7 +194,7 @@ interface AlertInput {
 }
 
 function readInput(body: Body, creating: boolean): AlertInput {
-  const extra = optText(body, 'ai_extra_context', 2000);
+  const extra = optClearableText(body, 'ai_extra_context', 2000);
   return {
     name: creating || body.name !== undefined ? requiredText(body, 'name', 120) : undefined,
     isActive: optFlag(body, 'is_active'),
@@ -208,12 +208,7 @@ function readInput(body: Body, creating: boolean): AlertInput {
     notifySlack: optFlag(body, 'notify_slack'),
     notifyDiscord: optFlag(body, 'notify_discord'),
     useAiProfile: optFlag(body, 'use_ai_profile'),
-    aiExtraContext:
-      body.ai_extra_context === undefined
-        ? undefined
-        : extra === undefined || extra === ''
-          ? null
-          : extra,
+    aiExtraContext: extra,
   };
 }
 
