@@ -7,7 +7,7 @@ import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
 import { errorText } from '@/services/api-service';
 import { useSession } from '@/state/use-session';
-import { FilledButtonLook } from '@/theme/app-theme';
+import { ChipHitSlop, FilledButtonLook } from '@/theme/app-theme';
 import { Face, Palette } from '@/theme/palette';
 import { Field } from '@/ui/field';
 import { useMountedRef } from '@/ui/lifecycle';
@@ -238,7 +238,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
               // The check goes through the app's icon renderer, not Paper's font.
               icon={selected ? 'check' : undefined}
               showSelectedCheck={false}
-              hitSlop={CHIP_SLOP}
+              hitSlop={ChipHitSlop}
               onPress={() => toggleSource(key)}
             >
               {key}
@@ -301,8 +301,6 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
     </ScrollView>
   );
 }
-
-const CHIP_SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
 
 interface SwitchRowProps {
   testID: string;

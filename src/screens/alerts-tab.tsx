@@ -7,7 +7,7 @@ import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
 import { errorText } from '@/services/api-service';
 import type { AppSession } from '@/state/app-session';
-import { FilledButtonLook } from '@/theme/app-theme';
+import { FilledButtonLook, RefreshLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
@@ -167,11 +167,9 @@ export function AlertsTab({ session }: AlertsTabProps) {
         ListEmptyComponent={empty}
         refreshControl={
           <RefreshControl
+            {...RefreshLook}
             refreshing={refreshing}
             onRefresh={() => void _refresh()}
-            colors={[Palette.primary]}
-            tintColor={Palette.primary}
-            progressBackgroundColor={Palette.surface}
           />
         }
         renderItem={({ item }) => (

@@ -14,6 +14,7 @@ import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
 import { errorText } from '@/services/api-service';
 import type { AppSession } from '@/state/app-session';
+import { ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { Face, Palette } from '@/theme/palette';
 import { Field } from '@/ui/field';
@@ -189,7 +190,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         void _load();
       }}
       accessibilityLabel={label}
-      hitSlop={CHIP_HIT_SLOP}
+      hitSlop={ChipHitSlop}
       testID={`source-chip-${key === '' ? 'all' : key}`}
     >
       {label}
@@ -233,13 +234,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         ItemSeparatorComponent={CardGap}
         contentContainerStyle={showCards ? styles.cards : undefined}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[Palette.primary]}
-            tintColor={Palette.primary}
-            progressBackgroundColor={Palette.surface}
-          />
+          <RefreshControl {...RefreshLook} refreshing={refreshing} onRefresh={onRefresh} />
         }
         ListEmptyComponent={
           error !== null ? (
@@ -312,7 +307,6 @@ function SearchGlyph(): React.JSX.Element {
 }
 
 const EMPTY: readonly JobItem[] = [];
-const CHIP_HIT_SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
 
 function jobKey(job: JobItem, index: number): string {
   return `${job.id}:${index}`;

@@ -158,6 +158,16 @@ export const FilledButtonLook = {
   labelStyle: { ...Face.dmSans700, fontSize: 15 } as TextStyle,
 } as const;
 
+// Pull-to-refresh spinner of the feed and the alerts list.
+export const RefreshLook = {
+  colors: [Palette.primary],
+  tintColor: Palette.primary,
+  progressBackgroundColor: Palette.surface,
+};
+
+// Filter chips stand 32 high; the slop brings their touch target to 48.
+export const ChipHitSlop = { top: 8, bottom: 8, left: 0, right: 0 } as const;
+
 export const OutlinedButtonLook = {
   style: { borderRadius: 14, borderWidth: 1, borderColor: Palette.outline } as ViewStyle,
   contentStyle: { paddingHorizontal: 18, paddingVertical: 14 } as ViewStyle,
