@@ -23,15 +23,12 @@ export interface AccountTabProps {
   session: AppSession;
 }
 
-type SheetEntry =
-  | { readonly id: number; readonly kind: 'profile'; readonly user: AppUser }
-  | { readonly id: number; readonly kind: 'channels'; readonly user: AppUser }
-  | { readonly id: number; readonly kind: 'plans'; readonly plans: readonly JsonObject[] };
-
 type NewSheet =
   | { readonly kind: 'profile'; readonly user: AppUser }
   | { readonly kind: 'channels'; readonly user: AppUser }
   | { readonly kind: 'plans'; readonly plans: readonly JsonObject[] };
+
+type SheetEntry = NewSheet & { readonly id: number };
 
 const MIDDLE_DOT = ' \u00B7 ';
 
