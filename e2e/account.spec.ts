@@ -1,19 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { apiURL, signIn, uniqueEmail } from './fixtures';
-
-const PASSWORD = 'a long passphrase 42';
-
-// Every flow gets an account of its own, so changing the name or the plan leaves the sample
-// account and the other flows alone.
-async function newAccount(request: APIRequestContext, name: string): Promise<string> {
-  const email = uniqueEmail('account');
-  const reply = await request.post(`${apiURL}/auth/register`, {
-    data: { name, email, password: PASSWORD, password_confirmation: PASSWORD },
-  });
-  expect(reply.ok()).toBe(true);
-  return email;
-}
+import { flowPassword as PASSWORD, newAccount, signIn } from './fixtures';
 
 async function openAccount(page: Page, name: string): Promise<void> {
   await page.getByTestId('tab-account').click();
@@ -31,7 +18,7 @@ async function isOnTop(page: Page, testID: string): Promise<boolean> {
 
 test.describe('account tab', () => {
   test('a guest signs in from the account tab and logs out again', async ({ page, request }) => {
-    const email = await newAccount(request, 'Iris Vale');
+    const { email } = await newAccount(request, 'Iris Vale');
     await page.goto('/');
     await page.getByTestId('tab-account').click();
     await expect(page.getByTestId('account-register')).toHaveText('Create account');
@@ -54,7 +41,7 @@ test.describe('account tab', () => {
   });
 
   test('editing the profile shows the new name', async ({ page, request }) => {
-    const email = await newAccount(request, 'Theo Marsh');
+    const { email } = await newAccount(request, 'Theo Marsh');
     await signIn(page, email, PASSWORD);
     await openAccount(page, 'Theo Marsh');
 
@@ -74,7 +61,7 @@ test.describe('account tab', () => {
   });
 
   test('a webhook is set, refused when not https, and cleared', async ({ page, request }) => {
-    const email = await newAccount(request, 'Wren Ash');
+    const { email } = await newAccount(request, 'Wren Ash');
     await signIn(page, email, PASSWORD);
     await openAccount(page, 'Wren Ash');
     const hook = 'https://hooks.slack.com/services/T000/B000/XXXX';
@@ -105,7 +92,7 @@ test.describe('account tab', () => {
   });
 
   test('choosing a plan changes the plan line', async ({ page, request }) => {
-    const email = await newAccount(request, 'Juno Park');
+    const { email } = await newAccount(request, 'Juno Park');
     await signIn(page, email, PASSWORD);
     await openAccount(page, 'Juno Park');
     const planLine = page.getByTestId('account-plan-line');
@@ -126,7 +113,7 @@ test.describe('account tab', () => {
   });
 
   test('Link Telegram opens the bot link the service issues', async ({ page, request }) => {
-    const email = await newAccount(request, 'Ola Berg');
+    const { email } = await newAccount(request, 'Ola Berg');
     await signIn(page, email, PASSWORD);
     await openAccount(page, 'Ola Berg');
     await page

@@ -1,32 +1,19 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { signIn, uniqueEmail } from './fixtures';
-
-const API = '/api/app/v1';
-const PASSWORD = 'a long passphrase 42';
-
-interface Account {
-  email: string;
-  token: string;
-}
-
-// Every flow gets an account of its own, so its profiles and plan touch no other flow.
-async function newAccount(request: APIRequestContext, name: string): Promise<Account> {
-  const email = uniqueEmail(name.toLowerCase().replace(/\W+/g, '.'));
-  const reply = await request.post(`${API}/auth/register`, {
-    data: { name, email, password: PASSWORD, password_confirmation: PASSWORD },
-  });
-  expect(reply.ok()).toBe(true);
-  const { token } = (await reply.json()) as { token: string };
-  return { email, token };
-}
+import {
+  apiURL,
+  type FlowAccount as Account,
+  flowPassword as PASSWORD,
+  newAccount,
+  signIn,
+} from './fixtures';
 
 function bearer(account: Account) {
   return { Authorization: `Bearer ${account.token}`, Accept: 'application/json' };
 }
 
 async function storedAlerts(request: APIRequestContext, account: Account) {
-  const reply = await request.get(`${API}/alerts`, { headers: bearer(account) });
+  const reply = await request.get(`${apiURL}/alerts`, { headers: bearer(account) });
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { data: Record<string, unknown>[] }).data;
 }
@@ -122,12 +109,12 @@ test.describe('alerts tab', () => {
     request,
   }) => {
     const account = await newAccount(request, 'Lio Frost');
-    const free = await request.post(`${API}/subscription`, {
+    const free = await request.post(`${apiURL}/subscription`, {
       headers: bearer(account),
       data: { plan: 'free' },
     });
     expect(free.ok()).toBe(true);
-    const made = await request.post(`${API}/alerts`, {
+    const made = await request.post(`${apiURL}/alerts`, {
       headers: bearer(account),
       data: { name: 'Only one', search_terms: 'go', job_sources: ['upwork'] },
     });

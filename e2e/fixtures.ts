@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 // Shared by every browser flow. scripts/e2e.mjs builds the web app, picks the port and the
 // sample account's password, and hands them over in the environment.
@@ -23,6 +23,25 @@ export const demoAccount = {
 /** A fresh e-mail address per call, so that flows never share an account by accident. */
 export function uniqueEmail(prefix = 'flow'): string {
   return `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** The password of every account that a flow registers for itself. */
+export const flowPassword = 'a long passphrase 42';
+
+export interface FlowAccount {
+  readonly email: string;
+  readonly token: string;
+}
+
+/** Registers an account of the flow's own, so that its changes touch no other flow. */
+export async function newAccount(request: APIRequestContext, name: string): Promise<FlowAccount> {
+  const email = uniqueEmail(name.toLowerCase().replace(/\W+/g, '.'));
+  const reply = await request.post(`${apiURL}/auth/register`, {
+    data: { name, email, password: flowPassword, password_confirmation: flowPassword },
+  });
+  expect(reply.ok()).toBe(true);
+  const { token } = (await reply.json()) as { token: string };
+  return { email, token };
 }
 
 /** Opens the app as a guest and signs in through the account tab; ends on that tab. */
