@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '@/theme/palette';
 
 /** Space kept between the sheet's content and the keyboard (or the bottom edge). */
-export const SHEET_BOTTOM_GAP = 24;
+const SHEET_BOTTOM_GAP = 24;
 /** Space kept between the sheet's content and its left and right edges. */
-export const SHEET_SIDE_GAP = 16;
+const SHEET_SIDE_GAP = 16;
 
 export interface BottomSheetProps {
   visible: boolean;

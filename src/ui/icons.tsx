@@ -50,7 +50,7 @@ const drawings: Readonly<Record<string, readonly string[]>> = {
 type Settings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
 type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
 
-export function hasPaperIcon(name: string): boolean {
+function hasPaperIcon(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(drawings, name);
 }
 
