@@ -15,10 +15,10 @@ import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
 
 /** The marketplaces offered as chips, in the order shown. */
-export const ALERT_SOURCES = ['upwork', 'freelancer', 'guru'] as const;
+const ALERT_SOURCES = ['upwork', 'freelancer', 'guru'] as const;
 
 /** What the form holds when a save begins. */
-export interface AlertFormValues {
+interface AlertFormValues {
   name: string;
   keywords: string;
   exclude: string;
@@ -48,7 +48,7 @@ function amountOrNull(text: string): string | null {
 }
 
 /** The initial values: empty for a new profile, the profile's own otherwise. */
-export function initialValues(alert: AlertItem | null): AlertFormValues {
+function initialValues(alert: AlertItem | null): AlertFormValues {
   if (alert === null) {
     return {
       name: '',
@@ -84,7 +84,7 @@ export function initialValues(alert: AlertItem | null): AlertFormValues {
 }
 
 /** The save request body; the members and their order are the service's wire format. */
-export function alertBody(v: AlertFormValues): Record<string, unknown> {
+function alertBody(v: AlertFormValues): Record<string, unknown> {
   return {
     name: trimSpace(v.name),
     is_active: v.active,

@@ -22,7 +22,7 @@ import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 
 /** Marketplace colours of the feed card and the job page. */
-export const SourceColors = {
+const SourceColors = {
   upwork: '#34D399',
   freelancer: '#38BDF8',
   guru: '#A78BFA',

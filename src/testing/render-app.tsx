@@ -20,7 +20,7 @@ export const testWindowMetrics = {
 
 // Paper's navigation bar ignores presses until it has been measured, and jest
 // never lays anything out: report a size for it.
-export function measureShellBar(): void {
+function measureShellBar(): void {
   const bar = screen.queryByTestId('shell-bar', { includeHiddenElements: true });
   if (bar !== null) {
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
