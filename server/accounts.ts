@@ -1,10 +1,22 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from './database';
+import { countAlerts } from './alerts';
+import type { ServiceContext } from './context';
+import { type Db, sql } from './database';
 import { HttpError } from './http-kit';
 import { rawNumber } from './json-text';
 import { newToken, sha256 } from './security';
-import { DAY_MS } from './seed';
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** New accounts try this plan for TRIAL_DAYS days. */
+export const TRIAL_PLAN_KEY = 'pro';
+export const TRIAL_DAYS = 7;
+
+/** When a trial of the trial plan that starts at `now` ends. */
+export function trialEndsAt(now: number): number {
+  return now + TRIAL_DAYS * DAY_MS;
+}
 
 export interface UserRow {
   readonly id: number;
@@ -41,11 +53,11 @@ export interface EffectivePlan {
 }
 
 export function planByKey(db: Db, key: string): PlanRow | undefined {
-  return db.prepare('SELECT * FROM plans WHERE key = ?').get(key) as PlanRow | undefined;
+  return sql(db, 'SELECT * FROM plans WHERE key = ?').get(key) as PlanRow | undefined;
 }
 
 export function allPlans(db: Db): PlanRow[] {
-  return db.prepare('SELECT * FROM plans ORDER BY position, key').all() as PlanRow[];
+  return sql(db, 'SELECT * FROM plans ORDER BY position, key').all() as PlanRow[];
 }
 
 /** A chosen paid plan first; otherwise the trial while it lasts; otherwise the free plan. */
@@ -70,7 +82,7 @@ export function effectivePlan(db: Db, user: UserRow, now: number): EffectivePlan
 }
 
 export function findUser(db: Db, id: number | bigint): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function userById(db: Db, id: number): UserRow {
@@ -88,14 +100,6 @@ export function planJson(plan: PlanRow): Record<string, unknown> {
     alert_limit: plan.alert_limit,
     daily_proposal_drafts: plan.daily_drafts,
   };
-}
-
-export function alertCount(db: Db, userId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM alert_profiles WHERE user_id = ?').get(userId) as {
-      n: number;
-    }
-  ).n;
 }
 
 export function userJson(db: Db, user: UserRow, now: number): Record<string, unknown> {
@@ -118,7 +122,7 @@ export function userJson(db: Db, user: UserRow, now: number): Record<string, unk
       connected: user.telegram_connected === 1,
       username: user.telegram_username,
     },
-    alerts_count: alertCount(db, user.id),
+    alerts_count: countAlerts(db, user.id),
     slack_webhook_url: user.slack_webhook_url,
     discord_webhook_url: user.discord_webhook_url,
   };
@@ -127,7 +131,8 @@ export function userJson(db: Db, user: UserRow, now: number): Record<string, unk
 /** Issues a bearer token; only its SHA-256 is kept. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = newToken();
-  db.prepare(
+  sql(
+    db,
     'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   ).run(userId, sha256(token), now, now);
   return token;
@@ -145,21 +150,42 @@ export interface Caller {
   readonly tokenHash: string;
 }
 
-/** The signed-in caller, or null for a guest or an unknown token. */
-export function findCaller(db: Db, request: FastifyRequest, now: number): Caller | null {
+/**
+ * The signed-in caller, or null for a guest, an unknown token or one issued longer ago than the
+ * token lifetime (which is removed on the way).
+ */
+export function findCaller(ctx: ServiceContext, request: FastifyRequest): Caller | null {
   const token = bearerToken(request);
   if (token === null) return null;
+  const { db } = ctx;
+  const now = ctx.now();
   const tokenHash = sha256(token);
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(tokenHash) as
-    { user_id: number } | undefined;
+  const row = sql(db, 'SELECT user_id, created_at FROM tokens WHERE token_hash = ?').get(
+    tokenHash,
+  ) as { user_id: number; created_at: number } | undefined;
   if (!row) return null;
-  db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  if (now - row.created_at >= ctx.tokenLifetimeMs) {
+    sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+    return null;
+  }
+  sql(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
   const user = findUser(db, row.user_id);
   return user ? { user, tokenHash } : null;
 }
 
-export function requireCaller(db: Db, request: FastifyRequest, now: number): Caller {
-  const caller = findCaller(db, request, now);
+export function requireCaller(ctx: ServiceContext, request: FastifyRequest): Caller {
+  const caller = findCaller(ctx, request);
   if (!caller) throw new HttpError(401, 'Unauthenticated.');
   return caller;
+}
+
+export function revokeToken(db: Db, tokenHash: string): void {
+  sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the signed-in routes' hook; those routes are never reached without one. */
+    caller: Caller;
+  }
 }

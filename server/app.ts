@@ -1,20 +1,40 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { type Caller, requireCaller } from './accounts';
 import type { ServiceContext } from './context';
 import type { Db } from './database';
 import { errorBody, HttpError, sendJson } from './http-kit';
-import { registerAccountRoutes } from './routes/account-routes';
+import { registerAccountRoutes, registerPlanRoutes } from './routes/account-routes';
 import { registerAlertRoutes } from './routes/alert-routes';
-import { registerAuthRoutes } from './routes/auth-routes';
+import { registerAuthRoutes, registerLogoutRoute, TOO_MANY_ATTEMPTS } from './routes/auth-routes';
 import { registerGooglePage } from './routes/google-page';
-import { registerJobRoutes } from './routes/job-routes';
+import { registerDraftRoute, registerJobRoutes } from './routes/job-routes';
+import { ajvOptions, PathNotFound, schemaError } from './schemas';
+import { DEFAULT_LIMITS, DEFAULT_TOKEN_LIFETIME_DAYS, type ThrottleLimits } from './settings';
 
 export const API_PREFIX = '/api/app/v1';
 const BODY_LIMIT = 64 * 1024;
+/** Expo's live-reloading web server ("npm run dev"), whose app calls the API across origins. */
+export const DEV_SERVER_PORT = 8081;
+
+export interface Timeouts {
+  /** The request line and headers must arrive within this time. */
+  readonly headersMs: number;
+  /** The whole request, body included, must arrive within this time. */
+  readonly requestMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  readonly idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 60_000 };
 
 export interface AppOptions {
   readonly db: Db;
@@ -24,11 +44,11 @@ export interface AppOptions {
   readonly webDir?: string | null;
   /** One line per request: method, path without query, status, time. */
   readonly log?: (line: string) => void;
-}
-
-/** Browser origins on this machine may call the API (the live-reload dev server). */
-export function isLoopbackOrigin(origin: string): boolean {
-  return /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/.test(origin);
+  /** A bearer token is refused this long after it was issued (30 days unless set). */
+  readonly tokenLifetimeMs?: number;
+  /** Throttling of the sign-in doors; members left out keep their defaults. */
+  readonly limits?: Partial<ThrottleLimits>;
+  readonly timeouts?: Partial<Timeouts>;
 }
 
 // Fastify's own refusals of a request body, in the words the app shows.
@@ -44,12 +64,75 @@ function urlPath(request: FastifyRequest): string {
 }
 
 function isApi(request: FastifyRequest): boolean {
-  return request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`);
+  const p = urlPath(request);
+  return p === '/api' || p.startsWith('/api/');
 }
 
+// The names this machine's own service is reached by: a name that a DNS server could point
+// here (a rebound name) is refused before any route runs. 10.0.2.2 is how the Android emulator
+// reaches its host; an address, unlike a name, cannot be rebound.
+const OWN_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):(\d{1,5})$/;
+
+function hostIsOwn(request: FastifyRequest): boolean {
+  const host = request.headers.host;
+  if (typeof host !== 'string') return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(host.toLowerCase());
+  if (!match || !OWN_HOSTS.has(match[1])) return false;
+  // An injected request (tests) has no socket port to compare with.
+  const own = request.socket.localPort;
+  if (own === undefined) return true;
+  return Number(match[2] ?? '80') === own;
+}
+
+// The app's page: scripts and connections from its own origin only, never inside a frame.
+// React Native Web writes its styles into style elements, so inline styles are allowed.
+const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "connect-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+  'cache-control': 'no-cache',
+};
+
+// Bundle and asset files carry a content hash in their names (index-<hash>.js, font.<hash>.ttf).
+const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The app's own page addresses, each answered with index.html when the web build is served. */
+const APP_PAGE = /^\/(alerts|account|login|register|jobs\/[^/]+)$/;
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const ctx: ServiceContext = { db: options.db, now: options.now ?? Date.now };
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const ctx: ServiceContext = {
+    db: options.db,
+    now: options.now ?? Date.now,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_DAYS * 24 * 3600 * 1000,
+  };
+  const limits: ThrottleLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    ajv: { customOptions: ajvOptions },
+    schemaErrorFormatter: schemaError,
+  });
 
   // The app sends "Content-Type: application/json" also with no body (DELETE, logout).
   app.removeContentTypeParser('application/json');
@@ -69,16 +152,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    const origin = request.headers.origin;
-    if (isApi(request) && typeof origin === 'string' && isLoopbackOrigin(origin)) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-      reply.header('access-control-allow-methods', 'GET, POST, PATCH, DELETE, OPTIONS');
-      reply.header(
-        'access-control-allow-headers',
-        'Authorization, Content-Type, Accept, Accept-Language',
-      );
-      reply.header('access-control-max-age', '600');
+    if (!hostIsOwn(request)) {
+      throw new HttpError(421, 'This service answers only at its own address.');
     }
   });
 
@@ -93,7 +168,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     let refusal: HttpError;
-    if (error instanceof HttpError) {
+    if (error instanceof PathNotFound) {
+      refusal = new HttpError(404, request.routeOptions.config.notFound ?? error.message);
+    } else if (error instanceof HttpError) {
       refusal = error;
     } else if (
       error.statusCode !== undefined &&
@@ -115,14 +192,54 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendJson(reply, refusal.status, errorBody(refusal));
   });
 
+  // Brotli at a middle quality: the highest costs far more time than it saves bytes.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, TOO_MANY_ATTEMPTS),
+  });
+
+  const ownPort = (): number | null => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : null;
+  };
+
   await app.register(
     async (api) => {
-      api.options('/*', async (_request, reply) => reply.code(204).send());
+      // Cross-origin calls only from this service's own origins and the dev server.
+      await api.register(fastifyCors, {
+        origin: (origin, callback) => {
+          const match = origin === undefined ? null : LOOPBACK_ORIGIN.exec(origin);
+          const port = match ? Number(match[2]) : -1;
+          callback(null, port === DEV_SERVER_PORT || port === ownPort());
+        },
+        methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
+        maxAge: 600,
+      });
+      // A write without a body is read as an empty object, as the app sends none on DELETE.
+      api.addHook('preValidation', async (request) => {
+        if (request.body === undefined || request.body === null) request.body = {};
+      });
       api.get('/health', async (_request, reply) => sendJson(reply, 200, { status: 'ok' }));
-      registerAuthRoutes(api, ctx);
+      registerAuthRoutes(api, ctx, limits);
       registerJobRoutes(api, ctx);
-      registerAlertRoutes(api, ctx);
-      registerAccountRoutes(api, ctx);
+      registerPlanRoutes(api, ctx);
+
+      await api.register(async (member) => {
+        member.decorateRequest('caller', null as unknown as Caller);
+        member.addHook('onRequest', async (request) => {
+          request.caller = requireCaller(ctx, request);
+        });
+        registerLogoutRoute(member, ctx);
+        registerDraftRoute(member, ctx);
+        registerAlertRoutes(member, ctx);
+        registerAccountRoutes(member, ctx);
+      });
     },
     { prefix: API_PREFIX },
   );
@@ -143,19 +260,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: path.resolve(webDir),
       prefix: '/',
       index: ['index.html'],
+      cacheControl: false,
       setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        if (filePath.endsWith('.html')) {
+          for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+        } else {
+          res.setHeader(
+            'cache-control',
+            HASHED_FILE.test(path.basename(filePath)) ? IMMUTABLE : 'no-cache',
+          );
+        }
       },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request)) return sendJson(reply, 404, { message: 'Not found.' });
-    const wantsPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !path.extname(urlPath(request));
-    if (hasWeb && wantsPage) {
-      // The web build is a single page: every app address loads index.html.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (hasWeb && isRead && APP_PAGE.test(urlPath(request))) {
+      // The web build is a single page: each of the app's addresses loads index.html.
+      return reply.headers(PAGE_HEADERS).sendFile('index.html');
     }
     if (!hasWeb && request.method === 'GET' && urlPath(request) === '/') {
       return reply

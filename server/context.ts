@@ -1,9 +1,11 @@
 import type { Db } from './database';
 
-/** What every route needs: the database and the clock (tests move the clock). */
+/** What every route needs: the database, the clock (tests move it) and the token lifetime. */
 export interface ServiceContext {
   readonly db: Db;
   now(): number;
+  /** A bearer token is refused this long after it was issued. */
+  readonly tokenLifetimeMs: number;
 }
 
 /** One-time sign-in codes stay valid this long. */

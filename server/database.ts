@@ -95,6 +95,39 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX proposal_drafts_by_day ON proposal_drafts(user_id, day);
   `,
+  // Alert profile ids are never handed out twice: a late retried DELETE of a deleted profile
+  // must not find a newer one under the same id. The rows keep their ids.
+  `
+  CREATE TABLE alert_profiles_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    is_active INTEGER NOT NULL,
+    search_terms TEXT NOT NULL,
+    exclude_keywords TEXT NOT NULL,
+    job_sources TEXT NOT NULL,
+    min_fixed_budget TEXT,
+    target_hourly_rate TEXT,
+    notify_telegram INTEGER NOT NULL,
+    notify_email INTEGER NOT NULL,
+    notify_slack INTEGER NOT NULL,
+    notify_discord INTEGER NOT NULL,
+    use_ai_profile INTEGER NOT NULL,
+    ai_extra_context TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  INSERT INTO alert_profiles_new (id, user_id, name, is_active, search_terms, exclude_keywords,
+      job_sources, min_fixed_budget, target_hourly_rate, notify_telegram, notify_email,
+      notify_slack, notify_discord, use_ai_profile, ai_extra_context, created_at, updated_at)
+    SELECT id, user_id, name, is_active, search_terms, exclude_keywords, job_sources,
+      min_fixed_budget, target_hourly_rate, notify_telegram, notify_email, notify_slack,
+      notify_discord, use_ai_profile, ai_extra_context, created_at, updated_at
+    FROM alert_profiles;
+  DROP TABLE alert_profiles;
+  ALTER TABLE alert_profiles_new RENAME TO alert_profiles;
+  CREATE INDEX alert_profiles_by_user ON alert_profiles(user_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -117,9 +150,46 @@ export function migrate(db: Db): void {
   }
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement for this SQL text, prepared on first use and kept for the database's life. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
+
+/**
+ * The data folder is for this service's user alone (0700), and so are the database and its
+ * journal files (0600). A folder shared with others (sticky, like /tmp) or someone else's is
+ * left as it is.
+ */
+function keepPrivate(file: string): void {
+  const dir = path.dirname(file);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const folder = fs.statSync(dir);
+  const ours = typeof process.getuid !== 'function' || folder.uid === process.getuid();
+  if (ours && (folder.mode & 0o1000) === 0 && (folder.mode & 0o077) !== 0) {
+    fs.chmodSync(dir, 0o700);
+  }
+  // SQLite gives the -wal and -shm files the main file's permissions when it creates them.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
+
 /** Opens (creating when needed) the database file, or an in-memory one for ':memory:'. */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') keepPrivate(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

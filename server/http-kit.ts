@@ -33,14 +33,6 @@ export function errorBody(error: HttpError): Record<string, unknown> {
 
 export type Body = Readonly<Record<string, unknown>>;
 
-export function bodyObject(body: unknown): Body {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(422, 'The request body must be a JSON object.');
-  }
-  return body as Body;
-}
-
 function label(field: string): string {
   return field.replace(/_/g, ' ');
 }
@@ -92,12 +84,4 @@ export function optFlag(body: Body, field: string): boolean | undefined {
   if (typeof value !== 'boolean')
     throw invalid(field, `The ${label(field)} must be true or false.`);
   return value;
-}
-
-/** A path id: positive decimal digits only. */
-export function pathId(text: string, notFound: string): number {
-  if (!/^[1-9]\d{0,15}$/.test(text)) throw new HttpError(404, notFound);
-  const id = Number(text);
-  if (!Number.isSafeInteger(id)) throw new HttpError(404, notFound);
-  return id;
 }

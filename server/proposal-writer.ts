@@ -24,7 +24,7 @@ function skillList(job: JobRow): string[] {
 export function composeDraft(job: JobRow, user: UserRow, acceptLanguage: string): string {
   const russian = /^ru\b/i.test(acceptLanguage.trim());
   const skills = skillList(job);
-  const point = firstSentence(job.excerpt) ?? firstSentence(job.description);
+  const point = firstSentence(job.excerpt) ?? firstSentence(job.description ?? null);
   const bio = user.ai_profile_bio?.trim() || null;
   const name = user.name.trim();
   const lines: string[] = [];

@@ -45,10 +45,6 @@ export const SEED_PLANS: readonly SeedPlan[] = [
   },
 ];
 
-/** New accounts try this plan for TRIAL_DAYS days. */
-export const TRIAL_PLAN_KEY = 'pro';
-export const TRIAL_DAYS = 7;
-
 export interface SeedJob {
   readonly slug: string;
   readonly source: 'upwork' | 'freelancer' | 'guru';

@@ -1,14 +1,9 @@
+import { TRIAL_PLAN_KEY, trialEndsAt } from './accounts';
 import type { Db } from './database';
 import { hashPassword, newDemoPassword, verifyPassword } from './security';
-import { SEED_JOBS, SEED_PLANS, TRIAL_DAYS, TRIAL_PLAN_KEY } from './seed-data';
+import { SEED_JOBS, SEED_PLANS } from './seed-data';
 
 export const DEMO_EMAIL = 'demo@pavrel.app';
-export const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** When a trial of the trial plan that starts at `now` ends. */
-export function trialEndsAt(now: number): number {
-  return now + TRIAL_DAYS * DAY_MS;
-}
 
 /** The local stand-in for a Google account, signed in by the browser start page. */
 export const SAMPLE_GOOGLE_ACCOUNT = {

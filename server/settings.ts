@@ -1,5 +1,29 @@
 import path from 'node:path';
 
+/** How often a client may try the sign-in doors before it is answered 429 for a while. */
+export interface ThrottleLimits {
+  /** Length of one counting window, in milliseconds. */
+  readonly windowMs: number;
+  /** Failed log-ins for one e-mail address within a window. */
+  readonly loginFailuresPerEmail: number;
+  /** Failed log-ins from one client address within a window. */
+  readonly loginFailuresPerClient: number;
+  /** Registrations from one client address within a window. */
+  readonly registrationsPerClient: number;
+  /** Sign-in code exchanges from one client address within a window. */
+  readonly codeExchangesPerClient: number;
+}
+
+export const DEFAULT_LIMITS: ThrottleLimits = {
+  windowMs: 15 * 60 * 1000,
+  loginFailuresPerEmail: 10,
+  loginFailuresPerClient: 50,
+  registrationsPerClient: 20,
+  codeExchangesPerClient: 30,
+};
+
+export const DEFAULT_TOKEN_LIFETIME_DAYS = 30;
+
 export interface ServiceSettings {
   /** TCP port on 127.0.0.1; 0 picks a free one. */
   readonly port: number;
@@ -11,14 +35,28 @@ export interface ServiceSettings {
   readonly webDir: string;
   /** One line per request on stdout (never headers or bodies). */
   readonly logRequests: boolean;
+  /** A bearer token is refused this long after it was issued. */
+  readonly tokenLifetimeMs: number;
+  readonly limits: ThrottleLimits;
 }
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = '.pavrel-data';
+const DAY = 24 * 60 * 60 * 1000;
 
-export function readSettings(
-  env: Readonly<Record<string, string | undefined>> = process.env,
-): ServiceSettings {
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** A whole number from 1 in a setting, or the default when the setting is unset or empty. */
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d{1,12}$/.test(raw) || Number(raw) < 1) {
+    throw new Error(`${name} must be a whole number from 1, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export function readSettings(env: Env = process.env): ServiceSettings {
   const rawPort = env.PAVREL_PORT?.trim();
   let port = DEFAULT_PORT;
   if (rawPort) {
@@ -28,11 +66,36 @@ export function readSettings(
     port = Number(rawPort);
   }
   const demoPassword = env.PAVREL_DEMO_PASSWORD ?? '';
+  const d = DEFAULT_LIMITS;
   return {
     port,
     dataDir: path.resolve(env.PAVREL_DATA_DIR?.trim() || DEFAULT_DATA_DIR),
     demoPassword: demoPassword === '' ? null : demoPassword,
     webDir: path.resolve(env.PAVREL_WEB_DIR?.trim() || 'dist'),
     logRequests: env.PAVREL_LOG !== '0',
+    tokenLifetimeMs: positive(env, 'PAVREL_TOKEN_LIFETIME_DAYS', DEFAULT_TOKEN_LIFETIME_DAYS) * DAY,
+    limits: {
+      windowMs: positive(env, 'PAVREL_THROTTLE_WINDOW_SECONDS', d.windowMs / 1000) * 1000,
+      loginFailuresPerEmail: positive(
+        env,
+        'PAVREL_LOGIN_FAILURES_PER_EMAIL',
+        d.loginFailuresPerEmail,
+      ),
+      loginFailuresPerClient: positive(
+        env,
+        'PAVREL_LOGIN_FAILURES_PER_CLIENT',
+        d.loginFailuresPerClient,
+      ),
+      registrationsPerClient: positive(
+        env,
+        'PAVREL_REGISTRATIONS_PER_CLIENT',
+        d.registrationsPerClient,
+      ),
+      codeExchangesPerClient: positive(
+        env,
+        'PAVREL_CODE_EXCHANGES_PER_CLIENT',
+        d.codeExchangesPerClient,
+      ),
+    },
   };
 }

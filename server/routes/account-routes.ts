@@ -6,22 +6,20 @@ import {
   findCaller,
   planByKey,
   planJson,
-  requireCaller,
   userById,
   userJson,
 } from '../accounts';
 import type { ServiceContext } from '../context';
-import {
-  type Body,
-  bodyObject,
-  invalid,
-  optClearableText,
-  requiredText,
-  sendJson,
-} from '../http-kit';
+import { sql } from '../database';
+import { type Body, invalid, optClearableText, requiredText, sendJson } from '../http-kit';
+import { body, text } from '../schemas';
 import { newToken, sha256 } from '../security';
 
 export const TELEGRAM_BOT = 'PavrelAlertsBot';
+
+const PROFILE = body({ name: text(120), ai_profile_bio: text(2000) });
+const CHANNELS = body({ slack_webhook_url: text(2000), discord_webhook_url: text(2000) });
+const SUBSCRIBE = body({ plan: text(40) }, ['plan']);
 
 /** A webhook address: https with a host, or empty text to clear it. Answers undefined when absent. */
 function webhook(body: Body, field: string, label: string): string | null | undefined {
@@ -39,52 +37,64 @@ function webhook(body: Body, field: string, label: string): string | null | unde
   return text;
 }
 
+/** Open to guests: the plan list (with the caller's plan when signed in). */
+export function registerPlanRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  app.get('/subscription', async (request, reply) => {
+    const now = ctx.now();
+    const caller = findCaller(ctx, request);
+    const current = caller ? effectivePlan(db, caller.user, now) : null;
+    return sendJson(reply, 200, {
+      plans: allPlans(db).map(planJson),
+      current_plan: current ? current.plan.key : null,
+      is_trial: current ? current.isTrial : false,
+    });
+  });
+}
+
+/** Signed-in only: the account, its channels, Telegram linking and the plan choice. */
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
   app.get('/me', async (request, reply) => {
-    const now = ctx.now();
-    const { user } = requireCaller(db, request, now);
-    return sendJson(reply, 200, { user: userJson(db, user, now) });
+    return sendJson(reply, 200, { user: userJson(db, request.caller.user, ctx.now()) });
   });
 
-  app.patch('/me', async (request, reply) => {
-    const now = ctx.now();
-    const { user } = requireCaller(db, request, now);
-    const body = bodyObject(request.body);
+  app.patch('/me', { schema: { body: PROFILE } }, async (request, reply) => {
+    const { user } = request.caller;
+    const body = request.body as Body;
     const name = body.name === undefined ? user.name : requiredText(body, 'name', 120);
     const bio = optClearableText(body, 'ai_profile_bio', 2000);
     const newBio = bio === undefined ? user.ai_profile_bio : bio;
-    db.prepare('UPDATE users SET name = ?, ai_profile_bio = ? WHERE id = ?').run(
+    sql(db, 'UPDATE users SET name = ?, ai_profile_bio = ? WHERE id = ?').run(
       name,
       newBio,
       user.id,
     );
-    return sendJson(reply, 200, { user: userJson(db, userById(db, user.id), now) });
+    return sendJson(reply, 200, { user: userJson(db, userById(db, user.id), ctx.now()) });
   });
 
-  app.patch('/notifications', async (request, reply) => {
-    const now = ctx.now();
-    const { user } = requireCaller(db, request, now);
-    const body = bodyObject(request.body);
+  app.patch('/notifications', { schema: { body: CHANNELS } }, async (request, reply) => {
+    const { user } = request.caller;
+    const body = request.body as Body;
     const slack = webhook(body, 'slack_webhook_url', 'Slack webhook');
     const discord = webhook(body, 'discord_webhook_url', 'Discord webhook');
-    db.prepare('UPDATE users SET slack_webhook_url = ?, discord_webhook_url = ? WHERE id = ?').run(
+    sql(db, 'UPDATE users SET slack_webhook_url = ?, discord_webhook_url = ? WHERE id = ?').run(
       slack === undefined ? user.slack_webhook_url : slack,
       discord === undefined ? user.discord_webhook_url : discord,
       user.id,
     );
     return sendJson(reply, 200, {
       message: 'Notification channels saved.',
-      user: userJson(db, userById(db, user.id), now),
+      user: userJson(db, userById(db, user.id), ctx.now()),
     });
   });
 
   app.get('/telegram', async (request, reply) => {
-    const { user } = requireCaller(db, request, ctx.now());
+    const { user } = request.caller;
     // A fresh link each time; only the hash of its start parameter is kept.
     const start = newToken();
-    db.prepare('UPDATE users SET telegram_link_hash = ? WHERE id = ?').run(sha256(start), user.id);
+    sql(db, 'UPDATE users SET telegram_link_hash = ? WHERE id = ?').run(sha256(start), user.id);
     return sendJson(reply, 200, {
       connected: user.telegram_connected === 1,
       username: user.telegram_username,
@@ -93,31 +103,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     });
   });
 
-  app.get('/subscription', async (request, reply) => {
+  app.post('/subscription', { schema: { body: SUBSCRIBE } }, async (request, reply) => {
     const now = ctx.now();
-    const caller = findCaller(db, request, now);
-    const current = caller ? effectivePlan(db, caller.user, now) : null;
-    return sendJson(reply, 200, {
-      plans: allPlans(db).map(planJson),
-      current_plan: current ? current.plan.key : null,
-      is_trial: current ? current.isTrial : false,
-    });
-  });
-
-  app.post('/subscription', async (request, reply) => {
-    const now = ctx.now();
-    const { user } = requireCaller(db, request, now);
-    const body = bodyObject(request.body);
-    const key = requiredText(body, 'plan', 40);
+    const { user } = request.caller;
+    const key = requiredText(request.body as Body, 'plan', 40);
     const plan = planByKey(db, key);
     if (!plan) throw invalid('plan', 'The selected plan is invalid.');
     // No billing here: the plan changes at once. Choosing the free plan also ends a trial.
     if (plan.key === 'free') {
-      db.prepare(
+      sql(
+        db,
         'UPDATE users SET plan_key = ?, trial_ends_at = MIN(COALESCE(trial_ends_at, ?), ?) WHERE id = ?',
       ).run('free', now, now, user.id);
     } else {
-      db.prepare('UPDATE users SET plan_key = ? WHERE id = ?').run(plan.key, user.id);
+      sql(db, 'UPDATE users SET plan_key = ? WHERE id = ?').run(plan.key, user.id);
     }
     return sendJson(reply, 200, {
       message: `You are now on the ${plan.name} plan.`,

@@ -1,15 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { findUser, issueToken, requireCaller, userJson, type UserRow } from '../accounts';
+import {
+  findUser,
+  issueToken,
+  revokeToken,
+  TRIAL_PLAN_KEY,
+  trialEndsAt,
+  userJson,
+  type UserRow,
+} from '../accounts';
 import type { ServiceContext } from '../context';
-import { bodyObject, invalid, requiredSecret, requiredText, sendJson } from '../http-kit';
+import { fold, sql } from '../database';
+import { type Body, HttpError, invalid, requiredSecret, requiredText, sendJson } from '../http-kit';
+import { body, text } from '../schemas';
 import { hashPassword, sha256, verifyPassword } from '../security';
-import { trialEndsAt } from '../seed';
-import { TRIAL_PLAN_KEY } from '../seed-data';
+import type { ThrottleLimits } from '../settings';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
+
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a few minutes.';
 
 // Compared against when the e-mail is unknown, so that a miss costs as long as a wrong password.
 let decoyHash: Promise<string> | null = null;
@@ -19,48 +30,108 @@ function authReply(ctx: ServiceContext, user: UserRow): Record<string, unknown> 
   return { token: issueToken(ctx.db, user.id, now), user: userJson(ctx.db, user, now) };
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+const secret = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
 
-  app.post('/auth/register', async (request, reply) => {
-    const body = bodyObject(request.body);
-    const name = requiredText(body, 'name', 120);
-    const email = requiredText(body, 'email', 254);
-    if (!EMAIL.test(email)) throw invalid('email', 'The email must be a valid email address.');
-    const password = requiredSecret(body, 'password');
-    if (password.length < MIN_PASSWORD) {
-      throw invalid('password', `The password must be at least ${MIN_PASSWORD} characters.`);
-    }
-    if (password.length > MAX_PASSWORD) {
-      throw invalid('password', `The password may not be longer than ${MAX_PASSWORD} characters.`);
-    }
-    if (body.password_confirmation !== password) {
-      throw invalid('password', 'The password confirmation does not match.');
-    }
-    const taken = () => db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
-    if (taken()) throw invalid('email', 'The email has already been taken.');
-    const hash = await hashPassword(password);
-    const now = ctx.now();
-    // Checked again after hashing: another registration may have won the race meanwhile.
-    const user = db.transaction(() => {
-      if (taken()) throw invalid('email', 'The email has already been taken.');
-      const { lastInsertRowid } = db
-        .prepare(
+const REGISTER = body(
+  {
+    name: text(120),
+    email: text(254),
+    password: secret(1000),
+    password_confirmation: { type: ['string', 'null'], maxLength: 1000 },
+  },
+  ['name', 'email', 'password'],
+);
+const LOGIN = body({ email: text(254), password: secret(1000) }, ['email', 'password']);
+const GOOGLE = body({ id_token: text(10_000), client_id: text(500) });
+const CODE = body({ code: secret(200) }, ['code']);
+
+/** Every attempt from one client address counts: the limit is a plain route limit. */
+function perClient(max: number, limits: ThrottleLimits) {
+  return {
+    rateLimit: {
+      max,
+      timeWindow: limits.windowMs,
+      keyGenerator: (request: FastifyRequest) => request.ip,
+    },
+  };
+}
+
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  limits: ThrottleLimits,
+): void {
+  const { db } = ctx;
+  const emailTaken = (email: string) =>
+    sql(db, 'SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+
+  app.post(
+    '/auth/register',
+    { schema: { body: REGISTER }, config: perClient(limits.registrationsPerClient, limits) },
+    async (request, reply) => {
+      const body = request.body as Body;
+      const name = requiredText(body, 'name', 120);
+      const email = requiredText(body, 'email', 254);
+      if (!EMAIL.test(email)) throw invalid('email', 'The email must be a valid email address.');
+      const password = requiredSecret(body, 'password');
+      if (password.length < MIN_PASSWORD) {
+        throw invalid('password', `The password must be at least ${MIN_PASSWORD} characters.`);
+      }
+      if (password.length > MAX_PASSWORD) {
+        throw invalid(
+          'password',
+          `The password may not be longer than ${MAX_PASSWORD} characters.`,
+        );
+      }
+      if (body.password_confirmation !== password) {
+        throw invalid('password', 'The password confirmation does not match.');
+      }
+      if (emailTaken(email)) throw invalid('email', 'The email has already been taken.');
+      const hash = await hashPassword(password);
+      const now = ctx.now();
+      // Checked again after hashing: another registration may have won the race meanwhile.
+      const user = db.transaction(() => {
+        if (emailTaken(email)) throw invalid('email', 'The email has already been taken.');
+        const { lastInsertRowid } = sql(
+          db,
           `INSERT INTO users (name, email, password_hash, plan_key, trial_plan_key, trial_ends_at,
              created_at) VALUES (?, ?, ?, 'free', ?, ?, ?)`,
-        )
-        .run(name, email, hash, TRIAL_PLAN_KEY, trialEndsAt(now), now);
-      return findUser(db, lastInsertRowid) as UserRow;
-    })();
-    return sendJson(reply, 201, authReply(ctx, user));
+        ).run(name, email, hash, TRIAL_PLAN_KEY, trialEndsAt(now), now);
+        return findUser(db, lastInsertRowid) as UserRow;
+      })();
+      return sendJson(reply, 201, authReply(ctx, user));
+    },
+  );
+
+  // Failed log-ins are counted per client address and per e-mail: each attempt takes a slot,
+  // and a successful one gives it back. Once either count is over its limit, every attempt is
+  // refused (a correct password too) until the window has passed.
+  const failuresByClient = app.createRateLimit({
+    max: limits.loginFailuresPerClient,
+    timeWindow: limits.windowMs,
+    keyGenerator: (request) => request.ip,
+  });
+  const failuresByEmail = app.createRateLimit({
+    max: limits.loginFailuresPerEmail,
+    timeWindow: limits.windowMs,
+    keyGenerator: (request) => fold(String((request.body as Body).email ?? '').trim()),
   });
 
-  app.post('/auth/login', async (request, reply) => {
-    const body = bodyObject(request.body);
+  app.post('/auth/login', { schema: { body: LOGIN } }, async (request, reply) => {
+    const body = request.body as Body;
     const email = requiredText(body, 'email', 254);
     const password = requiredSecret(body, 'password');
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
-      UserRow | undefined;
+    const byClient = await failuresByClient(request);
+    const byEmail = await failuresByEmail(request);
+    const ttl = Math.max(
+      byClient.isAllowed || !byClient.isExceeded ? 0 : byClient.ttlInSeconds,
+      byEmail.isAllowed || !byEmail.isExceeded ? 0 : byEmail.ttlInSeconds,
+    );
+    if (ttl > 0) {
+      reply.header('retry-after', String(ttl));
+      throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    }
+    const user = sql(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     let ok = false;
     if (user?.password_hash) {
       ok = await verifyPassword(password, user.password_hash);
@@ -69,41 +140,46 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       await verifyPassword(password, await decoyHash);
     }
     if (!user || !ok) throw invalid('email', 'These credentials do not match our records.');
+    await failuresByClient(request, { refund: true });
+    await failuresByEmail(request, { refund: true });
     return sendJson(reply, 200, authReply(ctx, user));
   });
 
-  app.post('/auth/google', async (request) => {
-    bodyObject(request.body);
+  app.post('/auth/google', { schema: { body: GOOGLE } }, async () => {
     throw invalid(
       'id_token',
       'The local service cannot verify Google ID tokens. Use the browser Google sign-in instead.',
     );
   });
 
-  app.post('/auth/mobile-code', async (request, reply) => {
-    const body = bodyObject(request.body);
-    const code = requiredSecret(body, 'code');
-    const now = ctx.now();
-    // One statement takes the code: a second exchange, or one after expiry, finds nothing.
-    const taken =
-      code.length === 64
-        ? (db
-            .prepare(
+  app.post(
+    '/auth/mobile-code',
+    { schema: { body: CODE }, config: perClient(limits.codeExchangesPerClient, limits) },
+    async (request, reply) => {
+      const code = requiredSecret(request.body as Body, 'code');
+      const now = ctx.now();
+      // One statement takes the code: a second exchange, or one after expiry, finds nothing.
+      const taken =
+        code.length === 64
+          ? (sql(
+              db,
               `UPDATE login_codes SET used_at = ?
                WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?
                RETURNING user_id`,
-            )
-            .get(now, sha256(code), now) as { user_id: number } | undefined)
-        : undefined;
-    if (!taken) throw invalid('code', 'This sign-in code is invalid or has expired.');
-    const user = findUser(db, taken.user_id);
-    if (!user) throw invalid('code', 'This sign-in code is invalid or has expired.');
-    return sendJson(reply, 200, authReply(ctx, user));
-  });
+            ).get(now, sha256(code), now) as { user_id: number } | undefined)
+          : undefined;
+      if (!taken) throw invalid('code', 'This sign-in code is invalid or has expired.');
+      const user = findUser(db, taken.user_id);
+      if (!user) throw invalid('code', 'This sign-in code is invalid or has expired.');
+      return sendJson(reply, 200, authReply(ctx, user));
+    },
+  );
+}
 
+/** Signed-in only: logging out removes the caller's token. */
+export function registerLogoutRoute(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/auth/logout', async (request, reply) => {
-    const caller = requireCaller(db, request, ctx.now());
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(caller.tokenHash);
+    revokeToken(ctx.db, request.caller.tokenHash);
     return sendJson(reply, 200, { message: 'Logged out.' });
   });
 }

@@ -2,11 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { UserRow } from '../accounts';
+import { TRIAL_PLAN_KEY, trialEndsAt, type UserRow } from '../accounts';
 import { CODE_LIFETIME_MS, type ServiceContext } from '../context';
 import { newOneTimeCode, sha256 } from '../security';
-import { SAMPLE_GOOGLE_ACCOUNT, trialEndsAt } from '../seed';
-import { TRIAL_PLAN_KEY } from '../seed-data';
+import { SAMPLE_GOOGLE_ACCOUNT } from '../seed';
 
 // The browser Google sign-in, as the local service can offer it: no Google, one local sample
 // account. The first page only asks; the code is issued by the POST that its button sends.

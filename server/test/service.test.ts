@@ -54,8 +54,8 @@ describe('serving the API and the web build', () => {
     assert.deepEqual(res.json(), { message: 'Not found.' });
   });
 
-  test('browser origins on this machine may call the API; others get no CORS grant', async () => {
-    const allowed = ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:8081'];
+  test('the dev server on this machine may call the API; other origins get no CORS grant', async () => {
+    const allowed = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://[::1]:8081'];
     for (const origin of allowed) {
       const pre = await h.app.inject({
         method: 'OPTIONS',
@@ -66,7 +66,13 @@ describe('serving the API and the web build', () => {
       assert.equal(pre.headers['access-control-allow-origin'], origin);
       assert.match(pre.headers['access-control-allow-headers'] as string, /Authorization/);
     }
-    for (const origin of ['https://evil.example', 'http://localhost.evil.example', 'null']) {
+    for (const origin of [
+      'https://evil.example',
+      'http://localhost.evil.example',
+      'http://localhost:8081.evil.example',
+      'http://127.0.0.1:19006',
+      'null',
+    ]) {
       const res = await h.api('GET', '/jobs', { headers: { origin } });
       assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
     }
