@@ -59,6 +59,10 @@ export default defineConfig({
       PAVREL_WEB_DIR: webDir,
       PAVREL_DEMO_PASSWORD: demoPassword,
       PAVREL_LOG: serverLog ? '1' : '0',
+      // Every flow signs up and in from this one address: the throttling must not refuse them.
+      PAVREL_LOGIN_FAILURES_PER_CLIENT: '100000',
+      PAVREL_REGISTRATIONS_PER_CLIENT: '100000',
+      PAVREL_CODE_EXCHANGES_PER_CLIENT: '100000',
     },
   },
 });

@@ -7,7 +7,7 @@ export type Db = Database.Database;
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file is.
 // Append new steps, never edit a step that has shipped.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE plans (
     key TEXT PRIMARY KEY,

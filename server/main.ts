@@ -5,8 +5,9 @@ import { openDatabase } from './database';
 import { DEMO_EMAIL, seed } from './seed';
 import { readSettings } from './settings';
 
-// Starts the local service on 127.0.0.1 only. Settings come from the environment:
-// PAVREL_PORT, PAVREL_DATA_DIR, PAVREL_DEMO_PASSWORD, PAVREL_WEB_DIR, PAVREL_LOG=0.
+// Starts the local service on 127.0.0.1 only. Settings come from the environment (settings.ts
+// and the README): port, data folder, sample password, web build, request log, token lifetime
+// and the sign-in throttling limits.
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
   const app = await buildApp({
     db,
     webDir: settings.webDir,
+    tokenLifetimeMs: settings.tokenLifetimeMs,
+    limits: settings.limits,
     log: settings.logRequests ? (line) => console.log(line) : undefined,
   });
   await app.listen({ host: '127.0.0.1', port: settings.port });

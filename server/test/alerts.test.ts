@@ -99,6 +99,36 @@ describe('alert profiles', () => {
     });
   }
 
+  test('refusals of the request shape keep the 422 body and name the member in words', async () => {
+    const token = await h.register();
+    const { name: _name, ...unnamed } = formBody();
+    const cases: [Record<string, unknown>, string, string][] = [
+      [formBody({ is_active: 'true' }), 'is_active', 'The active switch must be true or false.'],
+      [formBody({ job_sources: 'upwork' }), 'job_sources', 'The job sources must be a list.'],
+      [
+        formBody({ name: 'x'.repeat(121) }),
+        'name',
+        'The name may not be longer than 120 characters.',
+      ],
+      [
+        formBody({ min_fixed_budget: true }),
+        'min_fixed_budget',
+        'The min fixed budget must be a number.',
+      ],
+      [unnamed, 'name', 'The name field is required.'],
+    ];
+    for (const [body, field, message] of cases) {
+      const res = await h.api('POST', '/alerts', { token, body });
+      assert.equal(res.statusCode, 422, message);
+      assert.deepEqual(res.json(), { message, errors: { [field]: [message] } });
+    }
+    for (const id of ['abc', '007', '0', '1e3', '9'.repeat(20)]) {
+      const res = await h.api('PATCH', `/alerts/${id}`, { token, body: formBody() });
+      assert.equal(res.statusCode, 404, id);
+      assert.deepEqual(res.json(), { message: 'Alert profile not found.' });
+    }
+  });
+
   test('editing sends the whole form back; the joined terms come back as the same list', async () => {
     const token = await h.register();
     const id = await firstAlert(token);

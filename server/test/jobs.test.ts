@@ -123,12 +123,16 @@ describe('job feed', () => {
     }
   });
 
-  test('one job by its slug; an unknown slug is 404', async () => {
+  test('one job by its slug, with its description, which feed pages leave out; an unknown slug is 404', async () => {
     const res = await h.api('GET', '/jobs/delivery-note-extraction-pipeline');
     assert.equal(res.statusCode, 200);
     const { job, alert_profiles } = res.json();
     assert.equal(job.title, SEED_JOBS[3].title);
     assert.ok(job.description.length > 500);
+    const feed = (await h.api('GET', '/jobs?q=delivery+note')).json().data;
+    assert.equal(feed[0].slug, job.slug);
+    assert.ok(!('description' in feed[0]));
+    assert.deepEqual({ ...feed[0], description: job.description }, job);
     assert.deepEqual(job.preferred_qualifications, [
       'Job Success Score: At least 90%',
       'Location: Europe',

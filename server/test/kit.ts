@@ -7,6 +7,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { API_PREFIX, buildApp } from '../app';
 import { type Db, openDatabase } from '../database';
 import { seed } from '../seed';
+import type { ThrottleLimits } from '../settings';
 
 export const DEMO_PASSWORD = 'demo-password-for-tests';
 export const START = Date.parse('2026-03-02T10:00:00Z');
@@ -36,14 +37,30 @@ export interface Harness {
 
 let counter = 0;
 
-export async function startHarness(options: { webDir?: string } = {}): Promise<Harness> {
+// The suites register many accounts from one address; a test of the throttling sets its own.
+const ROOMY_LIMITS: Partial<ThrottleLimits> = {
+  loginFailuresPerEmail: 100_000,
+  loginFailuresPerClient: 100_000,
+  registrationsPerClient: 100_000,
+  codeExchangesPerClient: 100_000,
+};
+
+export async function startHarness(
+  options: { webDir?: string; limits?: Partial<ThrottleLimits>; tokenLifetimeMs?: number } = {},
+): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-server-test-'));
   const db = openDatabase(path.join(dir, 'pavrel.sqlite'));
   const harness = {
     now: START,
   } as Harness;
   await seed(db, { demoPassword: DEMO_PASSWORD, now: START });
-  const app = await buildApp({ db, now: () => harness.now, webDir: options.webDir ?? null });
+  const app = await buildApp({
+    db,
+    now: () => harness.now,
+    webDir: options.webDir ?? null,
+    limits: options.limits ?? ROOMY_LIMITS,
+    tokenLifetimeMs: options.tokenLifetimeMs,
+  });
   Object.assign(harness, {
     app,
     db,

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
 import { buildApp } from '../app';
 import { openDatabase, SCHEMA_VERSION } from '../database';
@@ -13,14 +14,18 @@ import { SEED_JOBS } from '../seed-data';
 import { readSettings } from '../settings';
 import { type Harness, startHarness } from './kit';
 
+const BUNDLE = '/_expo/static/js/web/index-fd7152a1794fb7b6ecfc89c0c694886a.js';
+const SCRIPT = `console.log(${JSON.stringify('a fairly repetitive bundle '.repeat(400))});`;
+
 describe('serving the API and the web build', () => {
   let h: Harness;
   let web: string;
   before(async () => {
     web = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Pavrel</title>');
-    fs.mkdirSync(path.join(web, '_expo'));
-    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(web, path.dirname(BUNDLE)), { recursive: true });
+    fs.writeFileSync(path.join(web, BUNDLE), SCRIPT);
+    fs.writeFileSync(path.join(web, 'metadata.json'), '{}');
     h = await startHarness({ webDir: web });
   });
   after(async () => {
@@ -28,15 +33,32 @@ describe('serving the API and the web build', () => {
     fs.rmSync(web, { recursive: true, force: true });
   });
 
-  test('the web build is served at "/", and app addresses fall back to index.html', async () => {
-    for (const url of ['/', '/alerts', '/jobs/some-slug']) {
+  test('the web build is served at "/"; only the app\'s page addresses fall back to index.html', async () => {
+    for (const url of ['/', '/alerts', '/account', '/login', '/register', '/jobs/some-slug']) {
       const res = await h.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
       assert.match(res.body, /<title>Pavrel<\/title>/);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+      const csp = String(res.headers['content-security-policy']);
+      for (const rule of ["script-src 'self'", "connect-src 'self'", "frame-ancestors 'none'"]) {
+        assert.ok(csp.includes(rule), `${url}: ${rule}`);
+      }
+      assert.equal(res.headers['x-frame-options'], 'DENY');
+      assert.ok(res.headers['referrer-policy']);
     }
-    const script = await h.app.inject({ method: 'GET', url: '/_expo/app.js' });
-    assert.equal(script.body, 'console.log(1)');
-    assert.equal((await h.app.inject({ method: 'GET', url: '/missing.js' })).statusCode, 404);
+    for (const url of [
+      '/missing.js',
+      '/elsewhere',
+      '/jobs',
+      '/jobs/a/b',
+      '/alerts/1',
+      '/api/app/v1/alerts-page',
+      '/api/other',
+    ]) {
+      const res = await h.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+      assert.ok(!res.body.includes('<title>Pavrel'), url);
+    }
     for (const url of [
       '/../../etc/passwd',
       '/%2e%2e/%2e%2e/etc/passwd',
@@ -44,6 +66,30 @@ describe('serving the API and the web build', () => {
     ]) {
       const res = await h.app.inject({ method: 'GET', url });
       assert.ok(!res.body.includes('root:'), url);
+    }
+  });
+
+  test('hashed bundle files are immutable for a year; the bundle and JSON go out compressed', async () => {
+    const plain = await h.app.inject({ method: 'GET', url: BUNDLE });
+    assert.equal(plain.body, SCRIPT);
+    assert.equal(plain.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const unhashed = await h.app.inject({ method: 'GET', url: '/metadata.json' });
+    assert.equal(unhashed.headers['cache-control'], 'no-cache');
+    for (const [encoding, decode] of [
+      ['br', zlib.brotliDecompressSync],
+      ['gzip', zlib.gunzipSync],
+    ] as const) {
+      const script = await h.app.inject({
+        method: 'GET',
+        url: BUNDLE,
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(script.headers['content-encoding'], encoding);
+      assert.ok(script.rawPayload.length < SCRIPT.length / 4);
+      assert.equal(decode(script.rawPayload).toString(), SCRIPT);
+      const feed = await h.api('GET', '/jobs', { headers: { 'accept-encoding': encoding } });
+      assert.equal(feed.headers['content-encoding'], encoding);
+      assert.equal(JSON.parse(decode(feed.rawPayload).toString()).data.length, 20);
     }
   });
 
