@@ -7,12 +7,15 @@
 //   npm run bench:service -- /path/to/checkout another checkout's service, same machine and run
 //
 // The service's throttling limits are raised for the run so that they do not shape the figures.
+// Replies are asked for gzip-compressed, as the phone's HTTP client does, and unpacked here;
+// BENCH_ENCODING=identity asks for them uncompressed.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const CLIENTS = 50;
 const REQUESTS_PER_CLIENT = 200;
@@ -59,7 +62,7 @@ function request(
           accept: 'application/json',
           'accept-language': 'en',
           // What the phone's HTTP client asks for; the reply is read whole either way.
-          'accept-encoding': 'gzip',
+          'accept-encoding': process.env.BENCH_ENCODING ?? 'gzip',
           ...(token ? { authorization: `Bearer ${token}` } : {}),
           ...(payload === undefined
             ? {}
@@ -69,9 +72,11 @@ function request(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('latin1') }),
-        );
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const bytes = res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(raw) : raw;
+          resolve({ status: res.statusCode ?? 0, body: bytes.toString('utf8') });
+        });
         res.on('error', reject);
       },
     );

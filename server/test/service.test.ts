@@ -183,6 +183,18 @@ describe('data folder, seeding and settings', () => {
     });
     assert.deepEqual([set.port, set.dataDir, set.demoPassword], [0, '/tmp/x', 'pw']);
     assert.throws(() => readSettings({ PAVREL_PORT: '80a' }), /PAVREL_PORT/);
+    assert.equal(defaults.tokenLifetimeMs, 30 * 24 * 3600 * 1000);
+    assert.equal(defaults.limits.loginFailuresPerEmail, 10);
+    const tuned = readSettings({
+      PAVREL_TOKEN_LIFETIME_DAYS: '2',
+      PAVREL_THROTTLE_WINDOW_SECONDS: '60',
+      PAVREL_REGISTRATIONS_PER_CLIENT: '3',
+    });
+    assert.equal(tuned.tokenLifetimeMs, 2 * 24 * 3600 * 1000);
+    assert.deepEqual([tuned.limits.windowMs, tuned.limits.registrationsPerClient], [60_000, 3]);
+    for (const bad of ['0', '-1', 'ten']) {
+      assert.throws(() => readSettings({ PAVREL_LOGIN_FAILURES_PER_EMAIL: bad }), /PER_EMAIL/);
+    }
   });
 
   test('JSON is written compactly with non-ASCII text as it is', () => {
