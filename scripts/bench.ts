@@ -6,10 +6,10 @@
 //   npm run bench
 import { parse as losslessParse } from 'lossless-json';
 
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/lib/json';
 import { JobItem, PageMeta } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { ApiService } from '@/services/api-service';
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/services/json';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 
 const JOBS = 1000;
 const ROUNDS = 40;

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type JsonObject, parseJson } from '@/lib/json';
 import { AppUser } from '@/models/models';
 import { PavrelApp } from '@/pavrel-app';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { getInitialLink } from '@/platform/links';
 import { AccountTab } from '@/screens/account-tab';
 import { AlertsTab } from '@/screens/alerts-tab';
 import { JobsTab } from '@/screens/jobs-tab';
 import { ShellScreen } from '@/screens/shell-screen';
-import { type JsonObject, parseJson } from '@/services/json';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 import { renderApp, testWindowMetrics } from '@/testing/render-app';
 
 jest.mock('@/platform/links', () => ({

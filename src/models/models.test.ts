@@ -1,9 +1,9 @@
 // The records' reading rules, driven through the real transport: each case is the JSON text of
 // one object inside a reply.
+import { type JsonObject, parseJson } from '@/lib/json';
 import { AlertItem, AppUser, JobItem } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { ApiService } from '@/services/api-service';
-import { type JsonObject, parseJson } from '@/services/json';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 
 function api(path: string, text: string): ApiService {
   const client = new FakeHttpClient();

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import type { JsonObject } from '@/lib/json';
+import { parseJson } from '@/lib/json';
 import { AppUser } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { openExternalUrl } from '@/platform/launcher';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
-import type { JsonObject } from '@/services/json';
-import { parseJson } from '@/services/json';
 import { AppSession } from '@/state/app-session';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 import { MemoryStore } from '@/testing/memory-store';
 import { renderWithSession } from '@/testing/render-app';
 

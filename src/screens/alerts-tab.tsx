@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
-import { errorText } from '@/services/api-service';
+import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { FilledButtonLook, RefreshLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { type JsonObject, parseJson } from '@/lib/json';
 import { AppUser } from '@/models/models';
 import { setClipboardText } from '@/platform/clipboard';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { openExternalUrl } from '@/platform/launcher';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
-import { type JsonObject, parseJson } from '@/services/json';
 import { AppSession } from '@/state/app-session';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 import { MemoryStore } from '@/testing/memory-store';
 import { renderWithSession } from '@/testing/render-app';
 import { Palette } from '@/theme/palette';

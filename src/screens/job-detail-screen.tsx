@@ -7,7 +7,7 @@ import type { JobItem } from '@/models/models';
 import { setClipboardText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/launcher';
 import { BudgetColor, sourceColor } from '@/screens/jobs-tab';
-import { errorText } from '@/services/api-service';
+import { errorText } from '@/services/api-errors';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { Face, Palette } from '@/theme/palette';

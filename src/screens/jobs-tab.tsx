@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
-import { errorText } from '@/services/api-service';
+import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';

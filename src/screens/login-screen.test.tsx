@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { BuildSettings } from '@/config/build-settings';
-import { FakeHttpClient, type FakeReply } from '@/platform/fake-http-client';
 import type { GoogleAccount } from '@/platform/google-sign-in-types';
 import { openExternalUrl } from '@/platform/launcher';
 import { PlatformError } from '@/platform/platform-error';
@@ -12,6 +11,7 @@ import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { AppSession } from '@/state/app-session';
+import { FakeHttpClient, type FakeReply } from '@/testing/fake-http-client';
 import { MemoryStore } from '@/testing/memory-store';
 import { renderWithSession } from '@/testing/render-app';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';

@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
-import { ApiException } from '@/services/api-service';
+import { ApiException } from '@/services/api-errors';
 import { GoogleAuthService } from '@/services/google-auth-service';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { useSession } from '@/state/use-session';

@@ -1,5 +1,5 @@
+import { JsonNumber } from '@/lib/json';
 import { AlertItem, AppUser, AuthResult, JobItem, PageMeta } from '@/models/models';
-import { FakeHttpClient, type FakeReply } from '@/platform/fake-http-client';
 import {
   ApiException,
   ApiFormatError,
@@ -7,7 +7,7 @@ import {
   ApiTimeoutError,
   errorText,
 } from '@/services/api-service';
-import { JsonNumber } from '@/services/json';
+import { FakeHttpClient, type FakeReply } from '@/testing/fake-http-client';
 
 const BASE = 'https://pavrel.app/api/app/v1';
 const USER = '{"id":7,"name":"Ann","email":"ann@example.com","plan":{"key":"pro","name":"Pro"}}';

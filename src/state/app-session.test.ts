@@ -1,10 +1,10 @@
+import { type JsonObject, parseJson } from '@/lib/json';
 import { AppUser } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import type { GoogleSignInClient } from '@/platform/google-sign-in';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
-import { type JsonObject, parseJson } from '@/services/json';
 import { AppSession } from '@/state/app-session';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 import { MemoryStore } from '@/testing/memory-store';
 
 const mockGoogleClient = {

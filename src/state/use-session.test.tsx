@@ -2,13 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
+import { type JsonObject, parseJson } from '@/lib/json';
 import { AppUser } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
-import { type JsonObject, parseJson } from '@/services/json';
 import { AppSession } from '@/state/app-session';
 import { SessionContext, useSession } from '@/state/use-session';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 import { MemoryStore } from '@/testing/memory-store';
 
 function Probe(): React.JSX.Element {

@@ -3,12 +3,12 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame, PavrelApp } from '@/pavrel-app';
-import type { FakeHttpClient } from '@/platform/fake-http-client';
 import type { KeyValueStore } from '@/platform/secure-store';
 import { ShellScreen } from '@/screens/shell-screen';
 import { AuthStorage } from '@/services/auth-storage';
 import type { AppSession } from '@/state/app-session';
 import { useSession } from '@/state/use-session';
+import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { MemoryStore } from '@/testing/memory-store';
 
 // Jest has no native safe-area module; an outer provider hands these insets to
