@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type JsonObject, parseJson } from '@/lib/json';
-import { AppUser } from '@/models/models';
 import { PavrelApp } from '@/pavrel-app';
 import { getInitialLink } from '@/platform/links';
 import { AccountTab } from '@/screens/account-tab';
@@ -11,6 +9,7 @@ import { AlertsTab } from '@/screens/alerts-tab';
 import { JobsTab } from '@/screens/jobs-tab';
 import { ShellScreen } from '@/screens/shell-screen';
 import { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeUser } from '@/testing/make-session';
 import { renderApp, testWindowMetrics } from '@/testing/render-app';
 
 jest.mock('@/platform/links', () => ({
@@ -30,10 +29,6 @@ const ada = {
   subscription: { plan: 'pro', is_trial: false, trial_days_left: null },
   telegram: { connected: false, username: null },
 };
-
-function user(json: object): AppUser {
-  return AppUser.fromJson(parseJson(JSON.stringify(json)) as JsonObject);
-}
 
 function scriptedClient(): FakeHttpClient {
   return new FakeHttpClient()
@@ -142,7 +137,7 @@ describe('ShellScreen', () => {
     fireEvent.press(screen.getByTestId('tab-account'));
     expect(selectedTab()).toBe('tab-account');
 
-    await act(async () => session.setAuth('tok-2', user(ada)));
+    await act(async () => session.setAuth('tok-2', makeUser(ada)));
     expect(selectedTab()).toBe('tab-account');
     expect(screen.getAllByText(/Ada Lovelace/).length).toBeGreaterThan(0);
     await act(async () => session.logout());

@@ -1,15 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { JsonObject } from '@/lib/json';
-import { parseJson } from '@/lib/json';
-import { AppUser } from '@/models/models';
 import { openExternalUrl } from '@/platform/launcher';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
-import { AppSession } from '@/state/app-session';
-import { FakeHttpClient } from '@/testing/fake-http-client';
-import { MemoryStore } from '@/testing/memory-store';
+import type { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 
 import { AccountTab } from './account-tab';
@@ -34,10 +28,6 @@ const ada: UserJson = {
   discord_webhook_url: null,
 };
 
-function toUser(json: UserJson): AppUser {
-  return AppUser.fromJson(parseJson(JSON.stringify(json)) as JsonObject);
-}
-
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
@@ -50,12 +40,11 @@ afterEach(() => {
 });
 
 async function renderTab(opts: { user?: UserJson | null; language?: string } = {}) {
-  const client = new FakeHttpClient();
-  const api = new ApiService(client, opts.language ?? 'en');
-  const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
-  session.language = opts.language ?? 'en';
   const user = opts.user === undefined ? ada : opts.user;
-  if (user) await session.setAuth('tok-1', toUser(user));
+  const { client, session } = await makeSession({
+    language: opts.language,
+    user: user ? makeUser(user) : null,
+  });
   renderWithSession(<AccountTab session={session} />, session);
   return { client, session };
 }
@@ -125,7 +114,7 @@ describe('guest and signed-in forms', () => {
 
   test('the tab follows sign-in and log-out of the session', async () => {
     const { client, session } = await renderTab({ user: null });
-    await act(() => session.setAuth('tok-2', toUser(ada)));
+    await act(() => session.setAuth('tok-2', makeUser(ada)));
     expect(screen.getByText('Ada Lovelace')).toBeTruthy();
 
     client.on('POST', '/auth/logout', { json: {} });

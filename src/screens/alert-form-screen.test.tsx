@@ -4,12 +4,9 @@ import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/lib/json';
 import { parseJson } from '@/lib/json';
-import { AlertItem, AppUser } from '@/models/models';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
-import { AppSession } from '@/state/app-session';
+import { AlertItem } from '@/models/models';
 import { FakeHttpClient } from '@/testing/fake-http-client';
-import { MemoryStore } from '@/testing/memory-store';
+import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 
@@ -49,10 +46,7 @@ async function openForm(alert: AlertItem | null, script?: (client: FakeHttpClien
   closes = 0;
   const client = new FakeHttpClient();
   script?.(client);
-  const api = new ApiService(client, 'en');
-  const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
-  const user = AppUser.fromJson(parseJson('{"id":7,"name":"Ada"}') as JsonObject);
-  await session.setAuth('tok-1', user);
+  const { session } = await makeSession({ client, user: makeUser('{"id":7,"name":"Ada"}') });
   renderWithSession(<Opener alert={alert} />, session);
   await act(async () => {
     fireEvent.press(screen.getByTestId('open-form'));

@@ -2,15 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { type JsonObject, parseJson } from '@/lib/json';
-import { AppUser } from '@/models/models';
 import { setClipboardText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/launcher';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
-import { AppSession } from '@/state/app-session';
-import { FakeHttpClient } from '@/testing/fake-http-client';
-import { MemoryStore } from '@/testing/memory-store';
+import type { AppSession } from '@/state/app-session';
+import type { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { Palette } from '@/theme/palette';
 import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
@@ -62,14 +58,9 @@ interface Opened {
 
 /** Renders the feed with one card, signed in or not, and opens that card's page. */
 async function openJob(jobText: string, opts: { signedIn?: boolean } = {}): Promise<Opened> {
-  const client = new FakeHttpClient();
-  const session = new AppSession(
-    new ApiService(client, 'en'),
-    new AuthStorage(() => Promise.resolve(new MemoryStore())),
-  );
-  if (opts.signedIn) {
-    await session.setAuth('tok-1', AppUser.fromJson(parseJson(USER) as JsonObject));
-  }
+  const { client, session } = await makeSession({
+    user: opts.signedIn ? makeUser(USER) : null,
+  });
   const slug = (JSON.parse(jobText) as { slug?: string; id: number }).slug ?? 'job';
   client.on('GET', '/jobs', { text: `{"data":[${jobText}]}` });
   client.on('GET', `/jobs/${slug}`, { text: `{"job":${jobText},"alert_profiles":[{"id":1}]}` });
@@ -169,8 +160,7 @@ describe('details', () => {
   });
 
   test('a failed load shows its text alone, with no retry', async () => {
-    const client = new FakeHttpClient();
-    const session = new AppSession(new ApiService(client, 'en'));
+    const { client, session } = await makeSession();
     client.on('GET', '/jobs', { text: '{"data":[{"id":1,"slug":"gone"}]}' });
     const held = client.hold('GET', '/jobs/gone');
     renderWithSession(<JobsTab session={session} />, session);

@@ -1,10 +1,9 @@
-import { type JsonObject, parseJson } from '@/lib/json';
-import { AppUser } from '@/models/models';
 import type { GoogleSignInClient } from '@/platform/google-sign-in';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
 import { AppSession } from '@/state/app-session';
 import { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeUser } from '@/testing/make-session';
 import { MemoryStore } from '@/testing/memory-store';
 
 const mockGoogleClient = {
@@ -23,10 +22,8 @@ function userReply(name: string): { json: unknown } {
   return { json: { user: { id: 1, name, email: `${name.toLowerCase()}@example.com` } } };
 }
 
-function user(name: string): AppUser {
-  return AppUser.fromJson(
-    parseJson(`{"id": 2, "name": "${name}", "email": "x@example.com"}`) as JsonObject,
-  );
+function user(name: string) {
+  return makeUser({ id: 2, name, email: 'x@example.com' });
 }
 
 function setup(entries: Record<string, unknown> = {}) {
