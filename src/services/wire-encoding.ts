@@ -8,6 +8,8 @@ import { ApiFormatError } from '@/services/api-errors';
 export type Charset = 'utf-8' | 'latin-1' | 'us-ascii';
 
 // Registered names (IANA character sets) of the three charsets we read, in lower case.
+// Not TextDecoder's labels: those map "latin1" and "us-ascii" to windows-1252, which reads
+// 0x80-0x9F as other characters, and Expo's TextDecoder on Android knows only UTF-8.
 const CHARSET_NAMES: Readonly<Record<string, Charset>> = {
   'utf-8': 'utf-8',
   csutf8: 'utf-8',
@@ -84,7 +86,8 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
 export type QueryMap = Readonly<Record<string, string>> | readonly (readonly [string, string])[];
 
 // application/x-www-form-urlencoded, as the URL standard writes it: UTF-8, "+" for a space,
-// and only ASCII alphanumerics and *-._ left as they are.
+// and only ASCII alphanumerics and *-._ left as they are. Not URLSearchParams: React Native's
+// groups repeated keys, leaves !'()~ bare and throws on unpaired surrogates.
 export function formEncode(text: string): string {
   return encodeURIComponent(wellFormed(text))
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
