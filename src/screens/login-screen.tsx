@@ -9,13 +9,10 @@ import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
-import { Palette } from '@/theme/palette';
+import { ErrorLineColor, Palette } from '@/theme/palette';
 import { Field } from '@/ui/field';
 import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
-
-/** The inline error line's light red. */
-const ERROR_LINE_COLOR = '#FCA5A5';
 
 export interface LoginScreenProps {
   /** Open in register mode (create an account) rather than login mode. */
@@ -309,7 +306,7 @@ const styles = StyleSheet.create({
   separator: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.outline },
   or: { textAlign: 'center' },
-  error: { color: ERROR_LINE_COLOR },
+  error: { color: ErrorLineColor },
   spinner: {
     width: 18,
     height: 18,
