@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { openExternalUrl } from '@/platform/launcher';
+import { AccountTab } from '@/screens/account-tab';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
-
-import { AccountTab } from './account-tab';
 
 jest.mock('@/platform/launcher', () => ({
   openExternalUrl: jest.fn(() => Promise.resolve(true)),

@@ -5,12 +5,11 @@ import { Button } from 'react-native-paper';
 import type { JsonObject } from '@/lib/json';
 import { parseJson } from '@/lib/json';
 import { AlertItem } from '@/models/models';
+import { trimSpace } from '@/screens/alert-form-screen';
 import { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
-
-import { trimSpace } from './alert-form-screen';
 
 // Alert profiles as the service sends them; raw text keeps 150 and 150.0 apart.
 const nightJson = `{"id":12,"name":"Night shift","is_active":false,

@@ -4,12 +4,11 @@ import React, { useEffect } from 'react';
 import type { JsonObject } from '@/lib/json';
 import { parseJson } from '@/lib/json';
 import { AlertItem } from '@/models/models';
+import { AlertsTab, alertSubtitle } from '@/screens/alerts-tab';
 import { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
-
-import { AlertsTab, alertSubtitle } from './alerts-tab';
 
 const ada = { id: 7, name: 'Ada', email: 'ada@example.com' };
 

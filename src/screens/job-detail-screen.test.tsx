@@ -4,15 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { setClipboardText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/launcher';
+import { marketplaceAddress } from '@/screens/job-detail-screen';
+import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { Palette } from '@/theme/palette';
 import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
-
-import { marketplaceAddress } from './job-detail-screen';
-import { JobsTab } from './jobs-tab';
 
 jest.mock('@/platform/launcher', () => ({
   openExternalUrl: jest.fn(() => Promise.resolve(true)),

@@ -3,14 +3,13 @@ import React, { useEffect } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
+import { JobsTab, sourceColor } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { Palette } from '@/theme/palette';
 import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
-
-import { JobsTab, sourceColor } from './jobs-tab';
 
 type Job = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import {
   JobIcon,
   jobIconShapes,
   type MarkShape,
-} from './brand-mark';
+} from '@/theme/brand-mark';
 
 // Counts how often a drawing is made: every drawing renders one Svg canvas.
 const svgRenders = { count: 0 };
