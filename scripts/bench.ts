@@ -25,7 +25,11 @@ function seeded(seed: number): () => number {
 }
 
 const random = seeded(42);
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+function pick<T>(items: readonly T[]): T {
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new Error('Nothing to pick from');
+  return item;
+}
 
 const EN = [
   'We are looking for an experienced React Native developer to build a cross-platform app.',
@@ -166,7 +170,9 @@ function losslessRead(bytes: Uint8Array): number {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('No timings to take the median of');
+  return middle;
 }
 
 async function timeIt(run: () => unknown): Promise<number> {

@@ -63,7 +63,7 @@ describe('PavrelApp', () => {
       </SafeAreaProvider>,
     );
     await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
-    expect(client.sent('GET', '/jobs')[0].headers['Accept-Language']).toBe('he');
+    expect(client.sent('GET', '/jobs')[0]!.headers['Accept-Language']).toBe('he');
     expect(screen.UNSAFE_getByType(ShellScreen).props.session.language).toBe('he');
     expect(getInitialLink).toHaveBeenCalled();
     await settle();
@@ -74,11 +74,11 @@ describe('PavrelApp', () => {
     const me = client.hold('GET', '/me');
     renderApp({ client, token: 'tok-1' });
     await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
-    expect(client.sent('GET', '/jobs')[0].headers.Authorization).toBeUndefined();
+    expect(client.sent('GET', '/jobs')[0]!.headers.Authorization).toBeUndefined();
     expect((await me.started).headers.Authorization).toBe('Bearer tok-1');
     await act(async () => me.resolve({ json: { user: ada } }));
     await waitFor(() => expect(client.sent('GET', '/alerts').length).toBeGreaterThan(0));
-    expect(client.sent('GET', '/alerts')[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(client.sent('GET', '/alerts')[0]!.headers.Authorization).toBe('Bearer tok-1');
   });
 
   test('closing the root releases the session first, then closes the HTTP client', async () => {

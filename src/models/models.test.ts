@@ -11,9 +11,10 @@ function api(path: string, text: string): ApiService {
   return new ApiService(client, 'en');
 }
 
-const readJob = async (job: string) => (await api('/jobs', `{"data":[${job}]}`).jobs('', ''))[0][0];
+const readJob = async (job: string) =>
+  (await api('/jobs', `{"data":[${job}]}`).jobs('', ''))[0][0]!;
 const readAlert = async (alert: string) =>
-  (await api('/alerts', `{"data":[${alert}]}`).alerts())[0][0];
+  (await api('/alerts', `{"data":[${alert}]}`).alerts())[0][0]!;
 const readUser = (user: string) => api('/me', `{"user":${user}}`).me();
 
 /** A plain copy of a record, with numbers as their text form, for comparing with a table. */

@@ -260,7 +260,7 @@ describe('channel editor', () => {
     fireEvent.press(screen.getByTestId('channels-save'));
 
     await waitFor(() => expect(shown('channels-sheet')).toBe(false));
-    expect(client.sent('PATCH', '/notifications')[0].bodyText).toBe(
+    expect(client.sent('PATCH', '/notifications')[0]!.bodyText).toBe(
       '{"slack_webhook_url":"https://hooks.slack.com/services/T/B/x",' +
         '"discord_webhook_url":"https://discord.com/api/webhooks/1/a"}',
     );
@@ -283,7 +283,7 @@ describe('channel editor', () => {
     fireEvent.press(screen.getByTestId('channels-save'));
 
     await waitFor(() => expect(shown('channels-sheet')).toBe(false));
-    expect(client.sent('PATCH', '/notifications')[0].json).toEqual({
+    expect(client.sent('PATCH', '/notifications')[0]!.json).toEqual({
       slack_webhook_url: '',
       discord_webhook_url: '',
     });

@@ -216,7 +216,7 @@ describe('the save body', () => {
     const sent = client.requests.filter((r) => r.method !== 'GET');
     expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([request]);
     // Compared as text: member order and JSON types both count.
-    expect(sent[0].bodyText).toBe(JSON.stringify(expected));
+    expect(sent[0]!.bodyText).toBe(JSON.stringify(expected));
     expect(closes).toBe(1);
   });
 
@@ -313,7 +313,7 @@ describe('saving', () => {
     type('alert-name', 'Second');
     expect(screen.getByTestId('alert-name').props.value).toBe('Second');
     expect(client.sent('POST', '/alerts')).toHaveLength(1);
-    expect((client.sent('POST', '/alerts')[0].json as { name: string }).name).toBe('First');
+    expect((client.sent('POST', '/alerts')[0]!.json as { name: string }).name).toBe('First');
 
     await act(async () => {
       held.resolve({ status: 201, json: { alert: { id: 40, name: 'First' } } });

@@ -112,7 +112,7 @@ describe('following the session', () => {
       await session.setAuth('tok-1', makeUser(ada));
     });
     expect(await screen.findByText('Night shift')).toBeTruthy();
-    expect(client.sent('GET', '/alerts')[0].headers['Authorization']).toBe('Bearer tok-1');
+    expect(client.sent('GET', '/alerts')[0]!.headers['Authorization']).toBe('Bearer tok-1');
 
     const before = alertsRequests(client);
     await act(async () => {

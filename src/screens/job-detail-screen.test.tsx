@@ -246,8 +246,8 @@ describe('drafting', () => {
     await press('job-draft-button'); // disabled: no second request
     const sent = client.sent('POST', '/jobs/42/proposal-draft');
     expect(sent).toHaveLength(1);
-    expect(sent[0].json).toEqual({});
-    expect(sent[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(sent[0]!.json).toEqual({});
+    expect(sent[0]!.headers.Authorization).toBe('Bearer tok-1');
 
     await act(async () => held.resolve({ json: { draft: 'First draft', remaining: 2 } }));
     expect(within(screen.getByTestId('job-draft')).getByText('First draft')).toBeTruthy();

@@ -298,10 +298,10 @@ describe('overlapping loads and the session', () => {
     await act(async () => session.setAuth('tok-9', user));
     expect(client.sent('GET', '/jobs')).toHaveLength(1);
     expect(cardSlugs()).toEqual(['job-1']);
-    expect(client.sent('GET', '/jobs')[0].headers.Authorization).toBeUndefined();
+    expect(client.sent('GET', '/jobs')[0]!.headers.Authorization).toBeUndefined();
 
     await press('jobs-search-button');
-    expect(client.sent('GET', '/jobs')[1].headers.Authorization).toBe('Bearer tok-9');
+    expect(client.sent('GET', '/jobs')[1]!.headers.Authorization).toBe('Bearer tok-9');
   });
 
   test('tapping a card opens its page; coming back shows the feed as it was, without a load', async () => {

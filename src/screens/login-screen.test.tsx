@@ -217,7 +217,7 @@ describe('LoginScreen e-mail sign-in', () => {
     });
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('The email field is required.')).toBeTruthy();
-    expect(ctx.client.sent('POST', '/auth/login')[0].bodyText).toBe('{"email":"","password":""}');
+    expect(ctx.client.sent('POST', '/auth/login')[0]!.bodyText).toBe('{"email":"","password":""}');
   });
 
   test.each<[string, FakeReply | (() => never), string]>([
@@ -319,7 +319,7 @@ describe('LoginScreen Google sign-in', () => {
     ctx.client.on('POST', '/auth/google', authReply('tok-google'));
     fireEvent.press(screen.getByTestId('login-google'));
     await expectSignedIn(ctx, 'tok-google');
-    expect(ctx.client.sent('POST', '/auth/google')[0].json).toEqual({
+    expect(ctx.client.sent('POST', '/auth/google')[0]!.json).toEqual({
       id_token: 'id-token-1',
       client_id: BuildSettings.googleWebClientId,
     });

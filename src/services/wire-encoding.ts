@@ -44,7 +44,7 @@ function unquote(value: string): string {
 /** The charset a Content-Type header value asks for, by the rules of the service's replies. */
 export function charsetFor(contentType: string | undefined): Charset {
   if (contentType === undefined) return 'latin-1';
-  const [mediaType, ...params] = contentType.split(';');
+  const [mediaType = '', ...params] = contentType.split(';');
   for (const param of params) {
     const eq = param.indexOf('=');
     if (eq === -1) continue;
@@ -67,8 +67,8 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
     }
   }
   if (charset === 'us-ascii') {
-    for (let i = 0; i < bytes.length; i++) {
-      if (bytes[i] > 0x7f) throw new ApiFormatError('the reply is not valid US-ASCII text');
+    for (const byte of bytes) {
+      if (byte > 0x7f) throw new ApiFormatError('the reply is not valid US-ASCII text');
     }
   }
   // Latin-1 maps every byte to the code point of the same value.
@@ -103,7 +103,7 @@ function wellFormed(text: string): string {
     if (c >= 0xd800 && c <= 0xdbff) {
       const next = text.charCodeAt(i + 1);
       if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
+        out += text.slice(i, i + 2);
         i++;
         continue;
       }

@@ -60,7 +60,7 @@ describe('AppSession.bootstrap', () => {
     await session.bootstrap();
     expect(api.token).toBe('tok-1');
     expect(session.user?.name).toBe('Ann');
-    expect(client.sent('GET', '/me')[0].headers['Authorization']).toBe('Bearer tok-1');
+    expect(client.sent('GET', '/me')[0]!.headers['Authorization']).toBe('Bearer tok-1');
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
@@ -122,7 +122,7 @@ describe('AppSession.bootstrap', () => {
     const boot = session.bootstrap();
     await me.started;
     await session.api.jobs('', '').catch(() => undefined);
-    expect(client.sent('GET', '/jobs')[0].headers['Authorization']).toBe('Bearer tok-1');
+    expect(client.sent('GET', '/jobs')[0]!.headers['Authorization']).toBe('Bearer tok-1');
     expect(session.user).toBeNull();
     me.resolve(userReply('Ann'));
     await boot;
@@ -246,7 +246,7 @@ describe('AppSession.setAuth, refresh and logout', () => {
     );
     mockGoogleClient.signOut.mockRejectedValue(new Error('no Play services'));
     await session.logout();
-    const [logoutRequest] = client.sent('POST', '/auth/logout');
+    const logoutRequest = client.sent('POST', '/auth/logout')[0]!;
     expect(logoutRequest.headers['Authorization']).toBe('Bearer tok');
     expect(mockGoogleClient.signOut).toHaveBeenCalledTimes(1);
     expect(store.entries.has(key)).toBe(false);
