@@ -1,9 +1,79 @@
+import path from 'node:path';
+
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// File names are kebab-case: lower-case words joined by "-", then any ".suffix" parts
+// (`jobs-tab.test.tsx`, `links.web.ts`). A rule of our own, as no plugin in use has one.
+const kebabCaseName = /^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+)*$/;
+const layout = {
+  rules: {
+    'kebab-case-file-name': {
+      meta: {
+        type: 'suggestion',
+        schema: [],
+        messages: { name: 'File name "{{name}}" is not kebab-case.' },
+      },
+      create(context) {
+        return {
+          Program(node) {
+            const name = path.basename(context.filename);
+            if (!kebabCaseName.test(name)) {
+              context.report({ node, messageId: 'name', data: { name } });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
+// What a folder may import. Native modules (Expo's, Google sign-in, native react-native-*
+// packages) are reached through an adapter in src/platform/; react-native itself and the view
+// libraries (Paper, safe area, SVG, screens) are fine everywhere. Screens are opened by the
+// shell and the root only. Inside src/ every import goes through the @/ alias.
+const nativeModules = {
+  group: [
+    'expo',
+    'expo/*',
+    'expo-*',
+    '@react-native-google-signin/*',
+    'react-native-*',
+    '!react-native-paper',
+    '!react-native-safe-area-context',
+    '!react-native-screens',
+    '!react-native-svg',
+  ],
+  message: 'Native modules are reached through an adapter in src/platform/.',
+};
+const screens = {
+  group: ['@/screens/*'],
+  message: 'Screens are opened by the shell and the root only.',
+};
+const relative = {
+  group: ['./*', '../*'],
+  message: 'Import through the @/ alias.',
+};
+// The root loads the fonts and sets the status bar, both part of starting the app.
+const rootNativeModules = {
+  ...nativeModules,
+  group: [...nativeModules.group, '!expo-font', '!expo-status-bar'],
+};
+
+// One spinner look in every screen.
+const spinner = {
+  name: 'react-native-paper',
+  importNames: ['ActivityIndicator'],
+  message: "Use react-native's ActivityIndicator, as the other screens do.",
+};
+
+function importRules(...patterns) {
+  return { 'no-restricted-imports': ['error', { paths: [spinner], patterns }] };
+}
 
 export default tseslint.config(
   {
@@ -35,6 +105,18 @@ export default tseslint.config(
       'simple-import-sort/exports': 'error',
     },
   },
+  {
+    files: ['src/**', 'server/**', 'scripts/**', 'e2e/**', 'plugins/**'],
+    plugins: { layout },
+    rules: { 'layout/kebab-case-file-name': 'error' },
+  },
+  // Later entries replace the rule for the files they name.
+  { files: ['src/**'], rules: importRules(nativeModules, screens, relative) },
+  { files: ['src/platform/**'], rules: importRules(screens, relative) },
+  { files: ['src/**/*.test.ts', 'src/**/*.test.tsx'], rules: importRules(nativeModules, relative) },
+  { files: ['src/platform/**/*.test.ts'], rules: importRules(relative) },
+  { files: ['src/screens/shell-screen.tsx'], rules: importRules(nativeModules, relative) },
+  { files: ['src/pavrel-app.tsx'], rules: importRules(rootNativeModules, relative) },
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

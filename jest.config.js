@@ -5,5 +5,10 @@ module.exports = {
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/', '/server/'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    // Test helpers and the JSON reader moved; their former import paths still resolve in tests.
+    '^@/platform/fake-http-client$': '<rootDir>/src/testing/fake-http-client',
+    '^@/services/json$': '<rootDir>/src/lib/json',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
 };

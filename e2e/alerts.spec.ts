@@ -50,7 +50,7 @@ test.describe('alerts tab', () => {
     await page.getByTestId('alert-save').click();
 
     await expect(page.getByTestId('alert-save')).toHaveCount(0);
-    const [created] = await storedAlerts(request, account);
+    const created = (await storedAlerts(request, account))[0]!;
     expect(created).toMatchObject({
       name: 'Mobile nights',
       search_terms: ['react native', 'expo'],

@@ -10,10 +10,10 @@ test.describe('jobs feed', () => {
     expect(data.length).toBe(20);
 
     await page.goto('/');
-    const first = page.getByTestId(`job-card-${data[0].slug}`);
+    const first = page.getByTestId(`job-card-${data[0]!.slug}`);
     await expect(first).toBeVisible();
-    await expect(first).toContainText(data[0].title);
-    await expect(page.getByTestId(`job-card-${data[1].slug}`)).toContainText(data[1].title);
+    await expect(first).toContainText(data[0]!.title);
+    await expect(page.getByTestId(`job-card-${data[1]!.slug}`)).toContainText(data[1]!.title);
     await expect(page.getByTestId('tab-jobs')).toBeVisible();
   });
 

@@ -7,7 +7,7 @@ async function openLoginFromJobPage(page: Page, request: APIRequestContext): Pro
   const reply = await request.get(`${apiURL}/jobs?page=1`);
   const { data } = (await reply.json()) as { data: { slug: string }[] };
   await page.goto('/');
-  await page.getByTestId(`job-card-${data[0].slug}`).click();
+  await page.getByTestId(`job-card-${data[0]!.slug}`).click();
   const draft = page.getByTestId('job-draft-button');
   await expect(draft).toHaveText('Sign in to draft a proposal');
   await draft.click();

@@ -6,10 +6,10 @@
 //   npm run bench
 import { parse as losslessParse } from 'lossless-json';
 
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/lib/json';
 import { JobItem, PageMeta } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { ApiService } from '@/services/api-service';
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/services/json';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 
 const JOBS = 1000;
 const ROUNDS = 40;
@@ -25,7 +25,11 @@ function seeded(seed: number): () => number {
 }
 
 const random = seeded(42);
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+function pick<T>(items: readonly T[]): T {
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new Error('Nothing to pick from');
+  return item;
+}
 
 const EN = [
   'We are looking for an experienced React Native developer to build a cross-platform app.',
@@ -166,7 +170,9 @@ function losslessRead(bytes: Uint8Array): number {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('No timings to take the median of');
+  return middle;
 }
 
 async function timeIt(run: () => unknown): Promise<number> {

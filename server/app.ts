@@ -60,7 +60,8 @@ const BODY_REFUSALS: Readonly<Record<string, string>> = {
 
 /** The request's path without its query, which may hold codes or search text. */
 function urlPath(request: FastifyRequest): string {
-  return request.url.split('?')[0];
+  const [path = ''] = request.url.split('?');
+  return path;
 }
 
 function isApi(request: FastifyRequest): boolean {

@@ -9,7 +9,7 @@ function firstSentence(text: string | null): string | null {
   const line = text.split('\n').find((l) => l.trim() !== '');
   if (!line) return null;
   const match = /^(.{20,240}?[.!?])(\s|$)/u.exec(line.trim());
-  return (match ? match[1] : line.trim().slice(0, 240)).trim();
+  return (match?.[1] ?? line.trim().slice(0, 240)).trim();
 }
 
 function skillList(job: JobRow): string[] {

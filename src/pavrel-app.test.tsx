@@ -2,15 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppUser } from '@/models/models';
 import { PavrelApp } from '@/pavrel-app';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { getInitialLink } from '@/platform/links';
 import { AccountTab } from '@/screens/account-tab';
 import { AlertsTab } from '@/screens/alerts-tab';
 import { JobsTab } from '@/screens/jobs-tab';
 import { ShellScreen } from '@/screens/shell-screen';
-import { type JsonObject, parseJson } from '@/services/json';
+import { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeUser } from '@/testing/make-session';
 import { renderApp, testWindowMetrics } from '@/testing/render-app';
 
 jest.mock('@/platform/links', () => ({
@@ -30,10 +29,6 @@ const ada = {
   subscription: { plan: 'pro', is_trial: false, trial_days_left: null },
   telegram: { connected: false, username: null },
 };
-
-function user(json: object): AppUser {
-  return AppUser.fromJson(parseJson(JSON.stringify(json)) as JsonObject);
-}
 
 function scriptedClient(): FakeHttpClient {
   return new FakeHttpClient()
@@ -68,7 +63,7 @@ describe('PavrelApp', () => {
       </SafeAreaProvider>,
     );
     await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
-    expect(client.sent('GET', '/jobs')[0].headers['Accept-Language']).toBe('he');
+    expect(client.sent('GET', '/jobs')[0]!.headers['Accept-Language']).toBe('he');
     expect(screen.UNSAFE_getByType(ShellScreen).props.session.language).toBe('he');
     expect(getInitialLink).toHaveBeenCalled();
     await settle();
@@ -79,11 +74,11 @@ describe('PavrelApp', () => {
     const me = client.hold('GET', '/me');
     renderApp({ client, token: 'tok-1' });
     await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
-    expect(client.sent('GET', '/jobs')[0].headers.Authorization).toBeUndefined();
+    expect(client.sent('GET', '/jobs')[0]!.headers.Authorization).toBeUndefined();
     expect((await me.started).headers.Authorization).toBe('Bearer tok-1');
     await act(async () => me.resolve({ json: { user: ada } }));
     await waitFor(() => expect(client.sent('GET', '/alerts').length).toBeGreaterThan(0));
-    expect(client.sent('GET', '/alerts')[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(client.sent('GET', '/alerts')[0]!.headers.Authorization).toBe('Bearer tok-1');
   });
 
   test('closing the root releases the session first, then closes the HTTP client', async () => {
@@ -142,7 +137,7 @@ describe('ShellScreen', () => {
     fireEvent.press(screen.getByTestId('tab-account'));
     expect(selectedTab()).toBe('tab-account');
 
-    await act(async () => session.setAuth('tok-2', user(ada)));
+    await act(async () => session.setAuth('tok-2', makeUser(ada)));
     expect(selectedTab()).toBe('tab-account');
     expect(screen.getAllByText(/Ada Lovelace/).length).toBeGreaterThan(0);
     await act(async () => session.logout());

@@ -119,6 +119,8 @@ export interface PavrelAppProps {
   authStorage?: AuthStorage;
   /** Tests only: the language code in place of the platform's. */
   languageCode?: string;
+  /** Tests only: a session built beforehand; the three props above are then unused. */
+  session?: AppSession;
 }
 
 interface RootObjects {
@@ -127,6 +129,7 @@ interface RootObjects {
 }
 
 function createRootObjects(props: PavrelAppProps): RootObjects {
+  if (props.session !== undefined) return { api: props.session.api, session: props.session };
   const language = props.languageCode ?? primaryLanguageCode();
   const api = new ApiService(props.httpClient ?? createDefaultHttpClient(), language);
   const session = new AppSession(api, props.authStorage);

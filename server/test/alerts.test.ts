@@ -72,7 +72,7 @@ describe('alert profiles', () => {
 
   async function firstAlert(token: string): Promise<number> {
     const list = (await h.api('GET', '/alerts', { token })).json().data as { id: number }[];
-    if (list.length > 0) return list[0].id;
+    if (list.length > 0) return list[0]!.id;
     return (await h.api('POST', '/alerts', { token, body: formBody() })).json().alert.id;
   }
 

@@ -120,7 +120,7 @@ describe("the app's ApiService against the running service", () => {
       plans.map((p) => String(p.key)),
       ['free', 'starter', 'pro', 'agency'],
     );
-    assert.equal(String(plans[2].price_eur), '19.5');
+    assert.equal(String(plans[2]!.price_eur), '19.5');
     const subscribed = await api.subscribe('starter');
     assert.equal(subscribed.planName, 'Starter');
     assert.equal(subscribed.isTrial, false);
@@ -161,7 +161,7 @@ describe("the app's ApiService against the running service", () => {
       initial.map((a) => a.name),
       ['React Native work', 'Python data jobs'],
     );
-    assert.equal(initial[1].targetHourlyRate?.toString(), '37.5');
+    assert.equal(initial[1]!.targetHourlyRate?.toString(), '37.5');
 
     const body = {
       name: '  Go backends ',

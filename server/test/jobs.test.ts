@@ -31,7 +31,7 @@ describe('job feed', () => {
       per_page: 20,
       total: SEED_JOBS.length,
     });
-    assert.equal(data[0].slug, SEED_JOBS[0].slug);
+    assert.equal(data[0]!.slug, SEED_JOBS[0]!.slug);
     const last = await h.api('GET', `/jobs?page=${meta.last_page}`);
     assert.equal(last.json().data.length, SEED_JOBS.length % 20 || 20);
     const beyond = await h.api('GET', `/jobs?page=${meta.last_page + 1}`);
@@ -127,7 +127,7 @@ describe('job feed', () => {
     const res = await h.api('GET', '/jobs/delivery-note-extraction-pipeline');
     assert.equal(res.statusCode, 200);
     const { job, alert_profiles } = res.json();
-    assert.equal(job.title, SEED_JOBS[3].title);
+    assert.equal(job.title, SEED_JOBS[3]!.title);
     assert.ok(job.description.length > 500);
     const feed = (await h.api('GET', '/jobs?q=delivery+note')).json().data;
     assert.equal(feed[0].slug, job.slug);

@@ -6,8 +6,9 @@ import { type Harness, startHarness } from './kit';
 
 function codeIn(html: string): string {
   const match = /href="pavrel:\/\/auth\?code=([A-Za-z0-9]+)"/.exec(html);
-  assert.ok(match, 'the page links back to the app');
-  return match[1];
+  const code = match?.[1];
+  assert.ok(code, 'the page links back to the app');
+  return code;
 }
 
 describe('browser Google sign-in', () => {

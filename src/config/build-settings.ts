@@ -29,9 +29,8 @@ export function makeBuildSettings(origin: string, clientId: string): BuildSettin
       `EXPO_PUBLIC_PAVREL_WEB_ORIGIN must be a bare origin such as https://pavrel.app, got "${origin}"`,
     );
   }
-  const scheme = match[1];
-  const hostname = match[2].toLowerCase();
-  const portText = match[3];
+  const [, scheme = '', host = '', portText] = match;
+  const hostname = host.toLowerCase();
   if (portText !== undefined && (Number(portText) < 1 || Number(portText) > 65535)) {
     throw new Error(`EXPO_PUBLIC_PAVREL_WEB_ORIGIN has an invalid port: "${origin}"`);
   }

@@ -1,9 +1,9 @@
 // The records' reading rules, driven through the real transport: each case is the JSON text of
 // one object inside a reply.
+import { type JsonObject, parseJson } from '@/lib/json';
 import { AlertItem, AppUser, JobItem } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { ApiService } from '@/services/api-service';
-import { type JsonObject, parseJson } from '@/services/json';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 
 function api(path: string, text: string): ApiService {
   const client = new FakeHttpClient();
@@ -11,9 +11,10 @@ function api(path: string, text: string): ApiService {
   return new ApiService(client, 'en');
 }
 
-const readJob = async (job: string) => (await api('/jobs', `{"data":[${job}]}`).jobs('', ''))[0][0];
+const readJob = async (job: string) =>
+  (await api('/jobs', `{"data":[${job}]}`).jobs('', ''))[0][0]!;
 const readAlert = async (alert: string) =>
-  (await api('/alerts', `{"data":[${alert}]}`).alerts())[0][0];
+  (await api('/alerts', `{"data":[${alert}]}`).alerts())[0][0]!;
 const readUser = (user: string) => api('/me', `{"user":${user}}`).me();
 
 /** A plain copy of a record, with numbers as their text form, for comparing with a table. */

@@ -11,7 +11,7 @@ import {
   readOptInt,
   readOptText,
   readTextList,
-} from '@/services/json';
+} from '@/lib/json';
 
 /** Fields of a record class, for constructing one directly. */
 type Fields<T> = { readonly [K in keyof T]: T[K] };

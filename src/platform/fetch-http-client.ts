@@ -1,6 +1,6 @@
 // An HttpClient over a fetch function. Kept apart from http.ts, which binds Expo's native fetch,
 // so that it also runs on Node with Node's own fetch.
-import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
 
 /** The fetch function the client sends with: Expo's on the app, Node's own in the service's tests. */
 export type FetchFunction = (

@@ -3,7 +3,7 @@
 // browser's own fetch on the web build, which is what 'expo/fetch' resolves to there.
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { createFetchHttpClient } from './fetch-http-client';
+import { createFetchHttpClient } from '@/platform/fetch-http-client';
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';

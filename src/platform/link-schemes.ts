@@ -4,6 +4,6 @@ const openableSchemes = new Set(['http', 'https', 'tg', 'mailto']);
 
 /** True when the address has a scheme the app is willing to open outside itself. */
 export function isOpenableUrl(url: string): boolean {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim());
-  return match !== null && openableSchemes.has(match[1].toLowerCase());
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim())?.[1];
+  return scheme !== undefined && openableSchemes.has(scheme.toLowerCase());
 }

@@ -1,18 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppUser } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { openExternalUrl } from '@/platform/launcher';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
-import type { JsonObject } from '@/services/json';
-import { parseJson } from '@/services/json';
-import { AppSession } from '@/state/app-session';
-import { MemoryStore } from '@/testing/memory-store';
+import { AccountTab } from '@/screens/account-tab';
+import type { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
-
-import { AccountTab } from './account-tab';
 
 jest.mock('@/platform/launcher', () => ({
   openExternalUrl: jest.fn(() => Promise.resolve(true)),
@@ -34,10 +27,6 @@ const ada: UserJson = {
   discord_webhook_url: null,
 };
 
-function toUser(json: UserJson): AppUser {
-  return AppUser.fromJson(parseJson(JSON.stringify(json)) as JsonObject);
-}
-
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
@@ -50,12 +39,11 @@ afterEach(() => {
 });
 
 async function renderTab(opts: { user?: UserJson | null; language?: string } = {}) {
-  const client = new FakeHttpClient();
-  const api = new ApiService(client, opts.language ?? 'en');
-  const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
-  session.language = opts.language ?? 'en';
   const user = opts.user === undefined ? ada : opts.user;
-  if (user) await session.setAuth('tok-1', toUser(user));
+  const { client, session } = await makeSession({
+    language: opts.language,
+    user: user ? makeUser(user) : null,
+  });
   renderWithSession(<AccountTab session={session} />, session);
   return { client, session };
 }
@@ -125,7 +113,7 @@ describe('guest and signed-in forms', () => {
 
   test('the tab follows sign-in and log-out of the session', async () => {
     const { client, session } = await renderTab({ user: null });
-    await act(() => session.setAuth('tok-2', toUser(ada)));
+    await act(() => session.setAuth('tok-2', makeUser(ada)));
     expect(screen.getByText('Ada Lovelace')).toBeTruthy();
 
     client.on('POST', '/auth/logout', { json: {} });
@@ -272,7 +260,7 @@ describe('channel editor', () => {
     fireEvent.press(screen.getByTestId('channels-save'));
 
     await waitFor(() => expect(shown('channels-sheet')).toBe(false));
-    expect(client.sent('PATCH', '/notifications')[0].bodyText).toBe(
+    expect(client.sent('PATCH', '/notifications')[0]!.bodyText).toBe(
       '{"slack_webhook_url":"https://hooks.slack.com/services/T/B/x",' +
         '"discord_webhook_url":"https://discord.com/api/webhooks/1/a"}',
     );
@@ -295,7 +283,7 @@ describe('channel editor', () => {
     fireEvent.press(screen.getByTestId('channels-save'));
 
     await waitFor(() => expect(shown('channels-sheet')).toBe(false));
-    expect(client.sent('PATCH', '/notifications')[0].json).toEqual({
+    expect(client.sent('PATCH', '/notifications')[0]!.json).toEqual({
       slack_webhook_url: '',
       discord_webhook_url: '',
     });

@@ -4,11 +4,11 @@ import { Button, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
+import type { JsonObject, JsonValue } from '@/lib/json';
+import { jsonText } from '@/lib/json';
 import type { AppUser } from '@/models/models';
 import { openExternalUrl } from '@/platform/launcher';
-import { errorText } from '@/services/api-service';
-import type { JsonObject, JsonValue } from '@/services/json';
-import { jsonText } from '@/services/json';
+import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { BrandMark } from '@/theme/brand-mark';

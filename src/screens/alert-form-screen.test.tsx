@@ -2,18 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Button } from 'react-native-paper';
 
-import { AlertItem, AppUser } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
-import type { JsonObject } from '@/services/json';
-import { parseJson } from '@/services/json';
-import { AppSession } from '@/state/app-session';
-import { MemoryStore } from '@/testing/memory-store';
+import type { JsonObject } from '@/lib/json';
+import { parseJson } from '@/lib/json';
+import { AlertItem } from '@/models/models';
+import { trimSpace } from '@/screens/alert-form-screen';
+import { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
-
-import { trimSpace } from './alert-form-screen';
 
 // Alert profiles as the service sends them; raw text keeps 150 and 150.0 apart.
 const nightJson = `{"id":12,"name":"Night shift","is_active":false,
@@ -49,10 +45,7 @@ async function openForm(alert: AlertItem | null, script?: (client: FakeHttpClien
   closes = 0;
   const client = new FakeHttpClient();
   script?.(client);
-  const api = new ApiService(client, 'en');
-  const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
-  const user = AppUser.fromJson(parseJson('{"id":7,"name":"Ada"}') as JsonObject);
-  await session.setAuth('tok-1', user);
+  const { session } = await makeSession({ client, user: makeUser('{"id":7,"name":"Ada"}') });
   renderWithSession(<Opener alert={alert} />, session);
   await act(async () => {
     fireEvent.press(screen.getByTestId('open-form'));
@@ -223,7 +216,7 @@ describe('the save body', () => {
     const sent = client.requests.filter((r) => r.method !== 'GET');
     expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([request]);
     // Compared as text: member order and JSON types both count.
-    expect(sent[0].bodyText).toBe(JSON.stringify(expected));
+    expect(sent[0]!.bodyText).toBe(JSON.stringify(expected));
     expect(closes).toBe(1);
   });
 
@@ -320,7 +313,7 @@ describe('saving', () => {
     type('alert-name', 'Second');
     expect(screen.getByTestId('alert-name').props.value).toBe('Second');
     expect(client.sent('POST', '/alerts')).toHaveLength(1);
-    expect((client.sent('POST', '/alerts')[0].json as { name: string }).name).toBe('First');
+    expect((client.sent('POST', '/alerts')[0]!.json as { name: string }).name).toBe('First');
 
     await act(async () => {
       held.resolve({ status: 201, json: { alert: { id: 40, name: 'First' } } });

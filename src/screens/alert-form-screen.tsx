@@ -5,7 +5,7 @@ import { Button, Chip, IconButton, Switch, Text, Tooltip } from 'react-native-pa
 import type { StringKey } from '@/config/app-strings';
 import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
-import { errorText } from '@/services/api-service';
+import { errorText } from '@/services/api-errors';
 import { useSession } from '@/state/use-session';
 import { ChipHitSlop, FilledButtonLook } from '@/theme/app-theme';
 import { Face, Palette } from '@/theme/palette';

@@ -1,18 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 
-import { AlertItem, AppUser } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
-import type { JsonObject } from '@/services/json';
-import { parseJson } from '@/services/json';
-import { AppSession } from '@/state/app-session';
-import { MemoryStore } from '@/testing/memory-store';
+import type { JsonObject } from '@/lib/json';
+import { parseJson } from '@/lib/json';
+import { AlertItem } from '@/models/models';
+import { AlertsTab, alertSubtitle } from '@/screens/alerts-tab';
+import { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
-
-import { AlertsTab, alertSubtitle } from './alerts-tab';
 
 const ada = { id: 7, name: 'Ada', email: 'ada@example.com' };
 
@@ -28,10 +24,6 @@ const night = {
   notify_telegram: true,
 };
 const paused = { id: 13, name: 'Paused', is_active: false, search_terms: [], job_sources: [] };
-
-function user(): AppUser {
-  return AppUser.fromJson(parseJson(JSON.stringify(ada)) as JsonObject);
-}
 
 function alertOf(json: Record<string, unknown>): AlertItem {
   return AlertItem.fromJson(parseJson(JSON.stringify(json)) as JsonObject);
@@ -53,10 +45,11 @@ async function renderTab(
 ) {
   const client = new FakeHttpClient();
   opts.script?.(client);
-  const api = new ApiService(client, opts.language ?? 'en');
-  const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
-  session.language = opts.language ?? 'en';
-  if (opts.signedIn !== false) await session.setAuth('tok-1', user());
+  const { session } = await makeSession({
+    client,
+    language: opts.language,
+    user: opts.signedIn !== false ? makeUser(ada) : null,
+  });
   renderWithSession(
     <>
       <AlertsTab session={session} />
@@ -116,10 +109,10 @@ describe('following the session', () => {
     client.on('POST', '/auth/logout', { json: {} });
 
     await act(async () => {
-      await session.setAuth('tok-1', user());
+      await session.setAuth('tok-1', makeUser(ada));
     });
     expect(await screen.findByText('Night shift')).toBeTruthy();
-    expect(client.sent('GET', '/alerts')[0].headers['Authorization']).toBe('Bearer tok-1');
+    expect(client.sent('GET', '/alerts')[0]!.headers['Authorization']).toBe('Bearer tok-1');
 
     const before = alertsRequests(client);
     await act(async () => {
@@ -135,7 +128,7 @@ describe('following the session', () => {
     client.on('POST', '/auth/logout', { json: {} });
     const first = client.hold('GET', '/alerts');
     await act(async () => {
-      await session.setAuth('tok-1', user());
+      await session.setAuth('tok-1', makeUser(ada));
     });
     await first.started;
     await act(async () => {
@@ -143,7 +136,7 @@ describe('following the session', () => {
     });
     const second = client.hold('GET', '/alerts');
     await act(async () => {
-      await session.setAuth('tok-2', user());
+      await session.setAuth('tok-2', makeUser(ada));
     });
     await second.started;
 
@@ -187,9 +180,7 @@ describe('the list', () => {
   test('a spinner while the first load is in flight, then the empty line', async () => {
     const client = new FakeHttpClient();
     const held = client.hold('GET', '/alerts');
-    const api = new ApiService(client, 'en');
-    const session = new AppSession(api, new AuthStorage(() => Promise.resolve(new MemoryStore())));
-    await session.setAuth('tok-1', user());
+    const { session } = await makeSession({ client, user: makeUser(ada) });
     renderWithSession(<AlertsTab session={session} />, session);
     await held.started;
     expect(screen.getByTestId('alerts-loading')).toBeTruthy();

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
-import { errorText } from '@/services/api-service';
+import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { FilledButtonLook, RefreshLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
@@ -147,7 +147,12 @@ export function AlertsTab({ session }: AlertsTabProps) {
   const empty =
     loading && items.length === 0 ? (
       <View style={styles.centre}>
-        <ActivityIndicator testID="alerts-loading" accessibilityLabel={_s.t('alerts')} />
+        <ActivityIndicator
+          testID="alerts-loading"
+          accessibilityLabel={_s.t('alerts')}
+          color={Palette.primary}
+          size={24}
+        />
       </View>
     ) : (
       <View style={styles.plainRow} testID="alerts-empty">

@@ -2,21 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppUser } from '@/models/models';
 import { setClipboardText } from '@/platform/clipboard';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import { openExternalUrl } from '@/platform/launcher';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
-import { type JsonObject, parseJson } from '@/services/json';
-import { AppSession } from '@/state/app-session';
-import { MemoryStore } from '@/testing/memory-store';
+import { marketplaceAddress } from '@/screens/job-detail-screen';
+import { JobsTab } from '@/screens/jobs-tab';
+import type { AppSession } from '@/state/app-session';
+import type { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { Palette } from '@/theme/palette';
 import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
-
-import { marketplaceAddress } from './job-detail-screen';
-import { JobsTab } from './jobs-tab';
 
 jest.mock('@/platform/launcher', () => ({
   openExternalUrl: jest.fn(() => Promise.resolve(true)),
@@ -62,14 +57,9 @@ interface Opened {
 
 /** Renders the feed with one card, signed in or not, and opens that card's page. */
 async function openJob(jobText: string, opts: { signedIn?: boolean } = {}): Promise<Opened> {
-  const client = new FakeHttpClient();
-  const session = new AppSession(
-    new ApiService(client, 'en'),
-    new AuthStorage(() => Promise.resolve(new MemoryStore())),
-  );
-  if (opts.signedIn) {
-    await session.setAuth('tok-1', AppUser.fromJson(parseJson(USER) as JsonObject));
-  }
+  const { client, session } = await makeSession({
+    user: opts.signedIn ? makeUser(USER) : null,
+  });
   const slug = (JSON.parse(jobText) as { slug?: string; id: number }).slug ?? 'job';
   client.on('GET', '/jobs', { text: `{"data":[${jobText}]}` });
   client.on('GET', `/jobs/${slug}`, { text: `{"job":${jobText},"alert_profiles":[{"id":1}]}` });
@@ -169,8 +159,7 @@ describe('details', () => {
   });
 
   test('a failed load shows its text alone, with no retry', async () => {
-    const client = new FakeHttpClient();
-    const session = new AppSession(new ApiService(client, 'en'));
+    const { client, session } = await makeSession();
     client.on('GET', '/jobs', { text: '{"data":[{"id":1,"slug":"gone"}]}' });
     const held = client.hold('GET', '/jobs/gone');
     renderWithSession(<JobsTab session={session} />, session);
@@ -257,8 +246,8 @@ describe('drafting', () => {
     await press('job-draft-button'); // disabled: no second request
     const sent = client.sent('POST', '/jobs/42/proposal-draft');
     expect(sent).toHaveLength(1);
-    expect(sent[0].json).toEqual({});
-    expect(sent[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(sent[0]!.json).toEqual({});
+    expect(sent[0]!.headers.Authorization).toBe('Bearer tok-1');
 
     await act(async () => held.resolve({ json: { draft: 'First draft', remaining: 2 } }));
     expect(within(screen.getByTestId('job-draft')).getByText('First draft')).toBeTruthy();

@@ -3,18 +3,13 @@ import React, { useEffect } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppUser } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
-import { type JsonObject, parseJson } from '@/services/json';
-import { AppSession } from '@/state/app-session';
-import { MemoryStore } from '@/testing/memory-store';
+import { JobsTab, sourceColor } from '@/screens/jobs-tab';
+import type { AppSession } from '@/state/app-session';
+import type { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { Palette } from '@/theme/palette';
 import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
-
-import { JobsTab, sourceColor } from './jobs-tab';
 
 type Job = Record<string, unknown>;
 
@@ -41,15 +36,6 @@ function NavProbe(): null {
     nav = navigation;
   }, [navigation]);
   return null;
-}
-
-function setup(): { client: FakeHttpClient; session: AppSession } {
-  const client = new FakeHttpClient();
-  const session = new AppSession(
-    new ApiService(client, 'en'),
-    new AuthStorage(() => Promise.resolve(new MemoryStore())),
-  );
-  return { client, session };
 }
 
 async function renderFeed(client: FakeHttpClient, session: AppSession): Promise<void> {
@@ -101,7 +87,7 @@ function refreshing(): boolean {
 
 describe('loading and body states', () => {
   test('a centred spinner shows until the first reply, then the cards in the order sent', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     const first = client.hold('GET', '/jobs');
     await renderFeed(client, session);
     expect(screen.getByTestId('jobs-loading')).toBeTruthy();
@@ -114,7 +100,7 @@ describe('loading and body states', () => {
   });
 
   test('an empty reply shows the syncing row, which can be pulled to reload', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed());
     await renderFeed(client, session);
     expect(screen.getByText('Jobs are syncing. Pull to refresh.')).toBeTruthy();
@@ -126,7 +112,7 @@ describe('loading and body states', () => {
   });
 
   test('a refusal shows the service message with Retry, and Retry brings the old cards back at once', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed(job(1), job(2)));
     client.once('GET', '/jobs', { status: 503, json: { message: 'Feed is resting' } });
     await renderFeed(client, session);
@@ -151,7 +137,7 @@ describe('loading and body states', () => {
   });
 
   test('a failure that is not a refusal shows its own text form', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     // "data" must be a list: the whole reply is unreadable.
     client.on('GET', '/jobs', { text: '{"data":{"id":1}}' });
     await renderFeed(client, session);
@@ -161,7 +147,7 @@ describe('loading and body states', () => {
   });
 
   test('a failure with no jobs yet shows the error row in full, not the spinner', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     const long = `network is down: ${'unreachable host '.repeat(40)}`.trim();
     client.on('GET', '/jobs', () => {
       throw new Error(long);
@@ -174,7 +160,7 @@ describe('loading and body states', () => {
   });
 
   test('texts follow the session language; the marketplace labels stay as they are', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     session.language = 'uk';
     client.on('GET', '/jobs', feed());
     await renderFeed(client, session);
@@ -187,7 +173,7 @@ describe('loading and body states', () => {
   });
 
   test('a reply of 1,000 jobs builds only the cards in view', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     const many = Array.from({ length: 1000 }, (_, i) => job(i + 1));
     client.on('GET', '/jobs', feed(...many));
     await renderFeed(client, session);
@@ -229,7 +215,7 @@ describe('what each action sends', () => {
       ],
     ],
   ])('%s', async (_name, typed, control, expected) => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     client.on('GET', '/jobs', feed(job(1)));
     await renderFeed(client, session);
     await typeSearch(typed);
@@ -240,7 +226,7 @@ describe('what each action sends', () => {
   });
 
   test('the keyboard action searches, and the selected chip reloads the same search', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     client.on('GET', '/jobs', feed(job(1)));
     await renderFeed(client, session);
     await press('source-chip-guru');
@@ -274,7 +260,7 @@ describe('what each action sends', () => {
   });
 
   test('pulling keeps the spinner up until its load completes', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed(job(1)));
     await renderFeed(client, session);
     const held = client.hold('GET', '/jobs');
@@ -290,7 +276,7 @@ describe('what each action sends', () => {
 
 describe('overlapping loads and the session', () => {
   test('the last reply to arrive wins, even when it answers the older search', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed(job(1)));
     await renderFeed(client, session);
     const older = client.hold('GET', '/jobs');
@@ -305,21 +291,21 @@ describe('overlapping loads and the session', () => {
   });
 
   test('signing in leaves the feed as it is; the next load carries the token', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     client.on('GET', '/jobs', feed(job(1)));
     await renderFeed(client, session);
-    const user = AppUser.fromJson(parseJson('{"id":1,"name":"Ada"}') as JsonObject);
+    const user = makeUser('{"id":1,"name":"Ada"}');
     await act(async () => session.setAuth('tok-9', user));
     expect(client.sent('GET', '/jobs')).toHaveLength(1);
     expect(cardSlugs()).toEqual(['job-1']);
-    expect(client.sent('GET', '/jobs')[0].headers.Authorization).toBeUndefined();
+    expect(client.sent('GET', '/jobs')[0]!.headers.Authorization).toBeUndefined();
 
     await press('jobs-search-button');
-    expect(client.sent('GET', '/jobs')[1].headers.Authorization).toBe('Bearer tok-9');
+    expect(client.sent('GET', '/jobs')[1]!.headers.Authorization).toBe('Bearer tok-9');
   });
 
   test('tapping a card opens its page; coming back shows the feed as it was, without a load', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     client.on('GET', '/jobs', feed(job(1), job(2)));
     client.on('GET', '/jobs/job-2', { json: { job: job(2) } });
     await renderFeed(client, session);
@@ -348,7 +334,7 @@ describe('the card', () => {
   });
 
   test('shows the key in capitals in its colour, the budget only when there is one, and the excerpt in two lines', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     const longTitle = 'A very long title '.repeat(12).trim();
     client.on(
       'GET',
@@ -394,7 +380,7 @@ describe('the card', () => {
   });
 
   test('the whole card is one filled button whose ripple is clipped to its rounded corners', async () => {
-    const { client, session } = setup();
+    const { client, session } = await makeSession();
     client.on('GET', '/jobs', feed(job(1)));
     client.on('GET', '/jobs/job-1', { json: { job: job(1) } });
     await renderFeed(client, session);

@@ -12,39 +12,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
-import { errorText } from '@/services/api-service';
+import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
-import { Face, Palette } from '@/theme/palette';
+import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
 import { Field } from '@/ui/field';
 import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 
-/** Marketplace colours of the feed card and the job page. */
-const SourceColors = {
-  upwork: '#34D399',
-  freelancer: '#38BDF8',
-  guru: '#A78BFA',
-  other: Palette.mutedText,
-} as const;
-
-/** Colour of a budget text, on the card and on the job page. */
-export const BudgetColor = '#34D399';
-
-/** The colour of a job's marketplace, by exact (case-sensitive) key. */
-export function sourceColor(source: string): string {
-  switch (source) {
-    case 'upwork':
-      return SourceColors.upwork;
-    case 'freelancer':
-      return SourceColors.freelancer;
-    case 'guru':
-      return SourceColors.guru;
-    default:
-      return SourceColors.other;
-  }
-}
+// The feed's tests and older callers read the marketplace colour from here.
+export { sourceColor } from '@/theme/palette';
 
 interface JobCardProps {
   job: JobItem;

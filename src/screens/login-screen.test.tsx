@@ -4,15 +4,12 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { BuildSettings } from '@/config/build-settings';
-import { FakeHttpClient, type FakeReply } from '@/platform/fake-http-client';
 import type { GoogleAccount } from '@/platform/google-sign-in-types';
 import { openExternalUrl } from '@/platform/launcher';
 import { PlatformError } from '@/platform/platform-error';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
-import { AppSession } from '@/state/app-session';
-import { MemoryStore } from '@/testing/memory-store';
+import type { FakeHttpClient, FakeReply } from '@/testing/fake-http-client';
+import { makeSession } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { pushAndWait, type RootNavigation, useRootNavigation } from '@/ui/navigation';
@@ -69,10 +66,7 @@ function Opener({ register }: { register: boolean }): React.JSX.Element {
 }
 
 async function openLogin(register = false) {
-  const client = new FakeHttpClient();
-  const store = new MemoryStore();
-  const api = new ApiService(client, 'en');
-  const session = new AppSession(api, new AuthStorage(async () => store));
+  const { client, store, session, api } = await makeSession();
   renderWithSession(<Opener register={register} />, session);
   fireEvent.press(screen.getByText('open login'));
   await screen.findByTestId('login-screen');
@@ -171,12 +165,7 @@ describe('LoginScreen layout and modes', () => {
   });
 
   test('texts follow the session language', async () => {
-    const client = new FakeHttpClient();
-    const session = new AppSession(
-      new ApiService(client, 'ru'),
-      new AuthStorage(async () => new MemoryStore()),
-    );
-    session.language = 'ru';
+    const { session } = await makeSession({ language: 'ru' });
     renderWithSession(<Opener register={false} />, session);
     fireEvent.press(screen.getByText('open login'));
     await screen.findByTestId('login-screen');
@@ -228,7 +217,7 @@ describe('LoginScreen e-mail sign-in', () => {
     });
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText('The email field is required.')).toBeTruthy();
-    expect(ctx.client.sent('POST', '/auth/login')[0].bodyText).toBe('{"email":"","password":""}');
+    expect(ctx.client.sent('POST', '/auth/login')[0]!.bodyText).toBe('{"email":"","password":""}');
   });
 
   test.each<[string, FakeReply | (() => never), string]>([
@@ -330,7 +319,7 @@ describe('LoginScreen Google sign-in', () => {
     ctx.client.on('POST', '/auth/google', authReply('tok-google'));
     fireEvent.press(screen.getByTestId('login-google'));
     await expectSignedIn(ctx, 'tok-google');
-    expect(ctx.client.sent('POST', '/auth/google')[0].json).toEqual({
+    expect(ctx.client.sent('POST', '/auth/google')[0]!.json).toEqual({
       id_token: 'id-token-1',
       client_id: BuildSettings.googleWebClientId,
     });

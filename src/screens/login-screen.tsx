@@ -3,19 +3,16 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
-import { ApiException } from '@/services/api-service';
+import { ApiException } from '@/services/api-errors';
 import { GoogleAuthService } from '@/services/google-auth-service';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
-import { Palette } from '@/theme/palette';
+import { ErrorLineColor, Palette } from '@/theme/palette';
 import { Field } from '@/ui/field';
 import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
-
-/** The inline error line's light red. */
-const ERROR_LINE_COLOR = '#FCA5A5';
 
 export interface LoginScreenProps {
   /** Open in register mode (create an account) rather than login mode. */
@@ -66,7 +63,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   const session = useSession();
   const navigation = useRootNavigation();
   const theme = useTheme();
-  const s = new AppStrings(session.language);
+  const _s = new AppStrings(session.language);
 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -102,7 +99,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   };
 
   const failureText = (e: unknown): string =>
-    e instanceof ApiException ? e.message : s.t('loginFailed');
+    e instanceof ApiException ? e.message : _s.t('loginFailed');
 
   const report = (e: unknown): void => {
     if (mountedRef.current) setError(failureText(e));
@@ -133,7 +130,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
     if (mountedRef.current) setWaitingForBrowser(true);
     const code = await GoogleBrowserAuth.signIn();
     if (code == null) {
-      if (mountedRef.current) setError(s.t('loginGoogleCanceled'));
+      if (mountedRef.current) setError(_s.t('loginGoogleCanceled'));
       return;
     }
     const result = await session.api.exchangeMobileCode(code);
@@ -180,8 +177,8 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
 
   const toggleMode = useCallback(() => setRegister((r) => !r), []);
 
-  const submitLabel = isRegister ? s.t('register') : s.t('login');
-  const toggleLabel = isRegister ? s.t('login') : s.t('register');
+  const submitLabel = isRegister ? _s.t('register') : _s.t('login');
+  const toggleLabel = isRegister ? _s.t('login') : _s.t('register');
 
   return (
     <ScrollView
@@ -193,36 +190,36 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
       <View style={styles.column}>
         <BrandMark size={56} />
         <Text style={[theme.fonts.headlineMedium, styles.title]} accessibilityRole="header">
-          {s.t('app')}
+          {_s.t('app')}
         </Text>
-        <Text style={styles.muted}>{s.t('loginSub')}</Text>
+        <Text style={styles.muted}>{_s.t('loginSub')}</Text>
 
         <Button
           mode="contained"
           icon={GoogleGlyph}
           onPress={() => void _google()}
           disabled={busy}
-          accessibilityLabel={s.t('google')}
+          accessibilityLabel={_s.t('google')}
           style={[FilledButtonLook.style, styles.button]}
           labelStyle={FilledButtonLook.labelStyle}
           contentStyle={styles.buttonContent}
           testID="login-google"
         >
-          {s.t('google')}
+          {_s.t('google')}
         </Button>
 
         <View style={styles.separator}>
           <View style={styles.line} />
-          <Text style={[styles.muted, styles.or]}>{s.t('or')}</Text>
+          <Text style={[styles.muted, styles.or]}>{_s.t('or')}</Text>
           <View style={styles.line} />
         </View>
 
         {isRegister ? (
           <Field
-            label={s.t('name')}
+            label={_s.t('name')}
             value={name}
             onChangeText={setName}
-            accessibilityLabel={s.t('name')}
+            accessibilityLabel={_s.t('name')}
             autoComplete="name"
             textContentType="name"
             autoCapitalize="words"
@@ -230,10 +227,10 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           />
         ) : null}
         <Field
-          label={s.t('email')}
+          label={_s.t('email')}
           value={email}
           onChangeText={setEmail}
-          accessibilityLabel={s.t('email')}
+          accessibilityLabel={_s.t('email')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -242,10 +239,10 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           testID="login-email"
         />
         <Field
-          label={s.t('password')}
+          label={_s.t('password')}
           value={password}
           onChangeText={setPassword}
-          accessibilityLabel={s.t('password')}
+          accessibilityLabel={_s.t('password')}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
@@ -258,7 +255,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
 
         {waitingForBrowser ? (
           <Text style={styles.muted} accessibilityLiveRegion="polite" testID="login-browser-hint">
-            {s.t('loginGoogleBrowser')}
+            {_s.t('loginGoogleBrowser')}
           </Text>
         ) : null}
         {error != null ? (
@@ -309,7 +306,7 @@ const styles = StyleSheet.create({
   separator: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.outline },
   or: { textAlign: 'center' },
-  error: { color: ERROR_LINE_COLOR },
+  error: { color: ErrorLineColor },
   spinner: {
     width: 18,
     height: 18,

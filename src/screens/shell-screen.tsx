@@ -70,7 +70,7 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
   useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
   const [index, setIndex] = useState(0);
   const [barHeight, setBarHeight] = useState(0);
-  const s = new AppStrings(session.language);
+  const _s = new AppStrings(session.language);
 
   // Snack bar lines appear above the navigation bar while the shell is in front.
   const setSnackLift = useSnackBarLift();
@@ -84,8 +84,8 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
 
   const routes = shellTabs.map((tab) => ({
     key: tab.key,
-    title: s.t(tab.key),
-    accessibilityLabel: s.t(tab.key),
+    title: _s.t(tab.key),
+    accessibilityLabel: _s.t(tab.key),
     testID: tab.testID,
   }));
 

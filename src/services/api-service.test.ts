@@ -1,5 +1,5 @@
+import { JsonNumber } from '@/lib/json';
 import { AlertItem, AppUser, AuthResult, JobItem, PageMeta } from '@/models/models';
-import { FakeHttpClient, type FakeReply } from '@/platform/fake-http-client';
 import {
   ApiException,
   ApiFormatError,
@@ -7,7 +7,7 @@ import {
   ApiTimeoutError,
   errorText,
 } from '@/services/api-service';
-import { JsonNumber } from '@/services/json';
+import { FakeHttpClient, type FakeReply } from '@/testing/fake-http-client';
 
 const BASE = 'https://pavrel.app/api/app/v1';
 const USER = '{"id":7,"name":"Ann","email":"ann@example.com","plan":{"key":"pro","name":"Pro"}}';
@@ -26,7 +26,7 @@ describe('request address and headers', () => {
     const { client, api } = setup('ru');
     client.on('GET', '/jobs', { json: { data: [] } });
     await api.jobs('react native & co', 'upwork');
-    const [req] = client.requests;
+    const req = client.requests[0]!;
     expect(req.url).toBe(`${BASE}/jobs?q=react+native+%26+co&source=upwork&page=1`);
     expect(Object.entries(req.headers)).toEqual([
       ['Accept', 'application/json'],
@@ -52,8 +52,8 @@ describe('request address and headers', () => {
     client.on('GET', '/me', { text: `{"user":${USER}}` });
     api.token = token;
     await api.me();
-    expect(client.requests[0].headers.Authorization).toBe(expected);
-    expect(Object.keys(client.requests[0].headers).slice(0, 2)).toEqual([
+    expect(client.requests[0]!.headers.Authorization).toBe(expected);
+    expect(Object.keys(client.requests[0]!.headers).slice(0, 2)).toEqual([
       'Accept',
       'Accept-Language',
     ]);
@@ -67,7 +67,7 @@ describe('request address and headers', () => {
     api.token = 'late';
     held.resolve({ json: {} });
     await pending;
-    expect(client.requests[0].headers.Authorization).toBeUndefined();
+    expect(client.requests[0]!.headers.Authorization).toBeUndefined();
   });
 });
 
@@ -76,7 +76,7 @@ describe('writes', () => {
     const { client, api } = setup();
     client.on('PATCH', '/me', { text: `{"user":${USER}}` });
     await api.updateProfile('Алиса', 'Bio "quoted"\nline');
-    const [req] = client.requests;
+    const req = client.requests[0]!;
     expect(req.method).toBe('PATCH');
     expect(req.url).toBe(`${BASE}/me`);
     expect(req.headers['Content-Type']).toBe('application/json');
@@ -413,7 +413,7 @@ describe('endpoints', () => {
       text: `{"data":[${JOB},3,"x",null,{"id":6}],"meta":{"current_page":1,"last_page":4,"total":60}}`,
     });
     const [jobs, meta] = await api.jobs('rust', 'upwork');
-    expect(client.requests[0].rawQuery).toBe('q=rust&source=upwork&page=1');
+    expect(client.requests[0]!.rawQuery).toBe('q=rust&source=upwork&page=1');
     expect(jobs.map((j) => [j.id, j.slug])).toEqual([
       [5, 'react-dev'],
       [6, '6'],
@@ -468,7 +468,7 @@ describe('endpoints', () => {
     const { client, api } = setup();
     client.on('GET', '/jobs/a%2F..%2Fme%3Fx', { text: `{"job":${JOB}}` });
     await api.job('a/../me?x');
-    expect(client.requests[0].url).toBe(`${BASE}/jobs/a%2F..%2Fme%3Fx`);
+    expect(client.requests[0]!.url).toBe(`${BASE}/jobs/a%2F..%2Fme%3Fx`);
     await expect(api.job('..')).rejects.toThrow(TypeError);
     expect(client.requests).toHaveLength(1);
   });
@@ -538,7 +538,7 @@ describe('endpoints', () => {
     expect(Object.keys(telegram)).toEqual(['deep_link', 'extra']);
     const plans = await api.plans();
     expect(plans.map((p) => p.key)).toEqual(['pro', 'team']);
-    expect(String(plans[0].price_eur)).toBe('9.0');
+    expect(String(plans[0]!.price_eur)).toBe('9.0');
   });
 
   test.each<[string, (c: FakeHttpClient) => void]>([
@@ -556,7 +556,7 @@ describe('endpoints', () => {
     arrange(client);
     await expect(api.logout()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).not.toContain('secret-token');
+    expect(String(warn.mock.calls[0]![0])).not.toContain('secret-token');
     warn.mockRestore();
   });
 

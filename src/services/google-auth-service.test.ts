@@ -1,6 +1,6 @@
 import type { GoogleAccount, GoogleSignInClient } from '@/platform/google-sign-in';
 import { PlatformError } from '@/platform/platform-error';
-import { ApiException } from '@/services/api-service';
+import { ApiException } from '@/services/api-errors';
 import { GoogleAuthService, StateError } from '@/services/google-auth-service';
 
 const mockClient = {

@@ -92,8 +92,8 @@ export class GoogleAuthService {
       error instanceof PlatformError
         ? `${error.code} ${error.message ?? ''} ${detailsText(error.details)}`
         : textForm(error);
-    const match = statusCodePattern.exec(text);
-    return match ? Number.parseInt(match[1], 10) : null;
+    const digits = statusCodePattern.exec(text)?.[1];
+    return digits === undefined ? null : Number.parseInt(digits, 10);
   }
 
   static isCanceled(error: unknown): boolean {

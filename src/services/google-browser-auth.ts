@@ -97,7 +97,7 @@ export class GoogleBrowserAuth {
     if (typeof link !== 'string') return null;
     const match = linkPattern.exec(link);
     if (!match) return null;
-    const [, scheme, authority, , query] = match;
+    const [, scheme = '', authority = '', , query] = match;
     const host = authority.slice(authority.lastIndexOf('@') + 1).replace(/:\d*$/, '');
     if (scheme.toLowerCase() !== BuildSettings.linkScheme || host.toLowerCase() !== 'auth') {
       return null;

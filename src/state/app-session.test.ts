@@ -1,10 +1,9 @@
-import { AppUser } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
 import type { GoogleSignInClient } from '@/platform/google-sign-in';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
-import { type JsonObject, parseJson } from '@/services/json';
 import { AppSession } from '@/state/app-session';
+import { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeUser } from '@/testing/make-session';
 import { MemoryStore } from '@/testing/memory-store';
 
 const mockGoogleClient = {
@@ -23,10 +22,8 @@ function userReply(name: string): { json: unknown } {
   return { json: { user: { id: 1, name, email: `${name.toLowerCase()}@example.com` } } };
 }
 
-function user(name: string): AppUser {
-  return AppUser.fromJson(
-    parseJson(`{"id": 2, "name": "${name}", "email": "x@example.com"}`) as JsonObject,
-  );
+function user(name: string) {
+  return makeUser({ id: 2, name, email: 'x@example.com' });
 }
 
 function setup(entries: Record<string, unknown> = {}) {
@@ -63,7 +60,7 @@ describe('AppSession.bootstrap', () => {
     await session.bootstrap();
     expect(api.token).toBe('tok-1');
     expect(session.user?.name).toBe('Ann');
-    expect(client.sent('GET', '/me')[0].headers['Authorization']).toBe('Bearer tok-1');
+    expect(client.sent('GET', '/me')[0]!.headers['Authorization']).toBe('Bearer tok-1');
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
@@ -125,7 +122,7 @@ describe('AppSession.bootstrap', () => {
     const boot = session.bootstrap();
     await me.started;
     await session.api.jobs('', '').catch(() => undefined);
-    expect(client.sent('GET', '/jobs')[0].headers['Authorization']).toBe('Bearer tok-1');
+    expect(client.sent('GET', '/jobs')[0]!.headers['Authorization']).toBe('Bearer tok-1');
     expect(session.user).toBeNull();
     me.resolve(userReply('Ann'));
     await boot;
@@ -249,7 +246,7 @@ describe('AppSession.setAuth, refresh and logout', () => {
     );
     mockGoogleClient.signOut.mockRejectedValue(new Error('no Play services'));
     await session.logout();
-    const [logoutRequest] = client.sent('POST', '/auth/logout');
+    const logoutRequest = client.sent('POST', '/auth/logout')[0]!;
     expect(logoutRequest.headers['Authorization']).toBe('Bearer tok');
     expect(mockGoogleClient.signOut).toHaveBeenCalledTimes(1);
     expect(store.entries.has(key)).toBe(false);

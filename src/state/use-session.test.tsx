@@ -2,14 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 
-import { AppUser } from '@/models/models';
-import { FakeHttpClient } from '@/platform/fake-http-client';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
-import { type JsonObject, parseJson } from '@/services/json';
-import { AppSession } from '@/state/app-session';
 import { SessionContext, useSession } from '@/state/use-session';
-import { MemoryStore } from '@/testing/memory-store';
+import { makeSession, makeUser } from '@/testing/make-session';
 
 function Probe(): React.JSX.Element {
   const session = useSession();
@@ -22,11 +16,7 @@ function Probe(): React.JSX.Element {
 }
 
 test('useSession re-renders on every notification and keeps component state', async () => {
-  const store = new MemoryStore();
-  const session = new AppSession(
-    new ApiService(new FakeHttpClient(), 'en'),
-    new AuthStorage(async () => store),
-  );
+  const { session } = await makeSession();
   render(
     <SessionContext.Provider value={session}>
       <Probe />
@@ -34,7 +24,7 @@ test('useSession re-renders on every notification and keeps component state', as
   );
   const first = screen.getByTestId('probe').props.accessibilityHint;
   expect(screen.getByTestId('probe')).toHaveTextContent('guest');
-  const user = AppUser.fromJson(parseJson('{"id": 1, "name": "Ann"}') as JsonObject);
+  const user = makeUser({ id: 1, name: 'Ann' });
   await act(() => session.setAuth('tok', user));
   expect(screen.getByTestId('probe')).toHaveTextContent('Ann');
   expect(screen.getByTestId('probe').props.accessibilityHint).toBe(first);

@@ -3,12 +3,11 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame, PavrelApp } from '@/pavrel-app';
-import type { FakeHttpClient } from '@/platform/fake-http-client';
 import type { KeyValueStore } from '@/platform/secure-store';
-import { ShellScreen } from '@/screens/shell-screen';
-import { AuthStorage } from '@/services/auth-storage';
 import type { AppSession } from '@/state/app-session';
 import { useSession } from '@/state/use-session';
+import type { FakeHttpClient } from '@/testing/fake-http-client';
+import { buildSession } from '@/testing/make-session';
 import { MemoryStore } from '@/testing/memory-store';
 
 // Jest has no native safe-area module; an outer provider hands these insets to
@@ -39,24 +38,20 @@ export interface RenderAppOptions {
 
 export type RenderAppResult = RenderResult & { session: AppSession };
 
-// Renders the real root with the fake client, store and language injected.
+// Renders the real root over a session built here, with the fake client, store and language.
 export function renderApp(opts: RenderAppOptions): RenderAppResult {
   const store = opts.store ?? new MemoryStore();
   if (opts.token !== undefined) {
     if (store instanceof MemoryStore) store.entries.set('job_auth_token', opts.token);
     else void store.setItem('job_auth_token', opts.token);
   }
+  const { session } = buildSession({ client: opts.client, store, language: opts.language });
   const result = render(
     <SafeAreaProvider initialMetrics={testWindowMetrics}>
-      <PavrelApp
-        httpClient={opts.client}
-        authStorage={new AuthStorage(() => Promise.resolve(store))}
-        languageCode={opts.language ?? 'en'}
-      />
+      <PavrelApp session={session} />
     </SafeAreaProvider>,
   );
   measureShellBar();
-  const session = result.UNSAFE_getByType(ShellScreen).props.session as AppSession;
   return Object.assign(result, { session });
 }
 

@@ -1,10 +1,10 @@
 import type * as ReactNative from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';
 
-import type * as ThemeModule from './app-theme';
-import { AppTheme } from './app-theme';
-import type * as PaletteModule from './palette';
-import { Fonts, Palette } from './palette';
+import type * as ThemeModule from '@/theme/app-theme';
+import { AppTheme } from '@/theme/app-theme';
+import type * as PaletteModule from '@/theme/palette';
+import { Fonts, Palette } from '@/theme/palette';
 
 describe('AppTheme.dark', () => {
   test('answers the same frozen theme on every call', () => {
@@ -67,8 +67,8 @@ describe('font families', () => {
     jest.isolateModules(() => {
       const { Platform } = jest.requireActual<typeof ReactNative>('react-native');
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-      const palette = jest.requireActual<typeof PaletteModule>('./palette');
-      const theme = jest.requireActual<typeof ThemeModule>('./app-theme');
+      const palette = jest.requireActual<typeof PaletteModule>('@/theme/palette');
+      const theme = jest.requireActual<typeof ThemeModule>('@/theme/app-theme');
       loaded = {
         Fonts: palette.Fonts,
         paper: theme.AppTheme.dark().paper,

@@ -2,7 +2,7 @@ import { DarkTheme as NavigationDarkTheme, type Theme as NavTheme } from '@react
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { adaptNavigationTheme, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-import { Face, type FaceStyle, Fonts, Palette, primaryIndicator } from './palette';
+import { Face, type FaceStyle, Fonts, Palette, primaryIndicator } from '@/theme/palette';
 
 export type { NavTheme };
 

@@ -9,7 +9,7 @@ import {
   JobIcon,
   jobIconShapes,
   type MarkShape,
-} from './brand-mark';
+} from '@/theme/brand-mark';
 
 // Counts how often a drawing is made: every drawing renders one Svg canvas.
 const svgRenders = { count: 0 };
@@ -84,7 +84,7 @@ describe('JobIcon', () => {
         expect(small.map((s) => s.kind)).toEqual(kinds);
         large.forEach((shape, i) => {
           expect(numbers(shape).map((n) => n / 2)).toEqual(
-            numbers(small[i]).map((n) => expect.closeTo(n, 2)),
+            numbers(small[i]!).map((n) => expect.closeTo(n, 2)),
           );
           if (shape.kind !== 'rect' && shape.stroke) {
             expect(shape.stroke.width).toBe(active ? 2.1 : 1.7);
@@ -103,15 +103,15 @@ describe('JobIcon', () => {
       ]);
     }
     expect(
-      drawnShapes(<JobIcon glyph={JobGlyph.google} active={false} size={48} />)[0].strokeWidth,
+      drawnShapes(<JobIcon glyph={JobGlyph.google} active={false} size={48} />)[0]!.strokeWidth,
     ).toBeCloseTo(6.72, 5);
   });
 
   test('account shoulders are the upper half of the ellipse in (0.18, 0.58)-(0.82, 1.0)', () => {
-    const [, shoulders] = jobIconShapes(
+    const shoulders = jobIconShapes(
       { glyph: JobGlyph.account, color: '#8B9BB0', active: false },
       100,
-    );
+    )[1]!;
     expect(shoulders.kind === 'path' && shoulders.d).toBe('M18 79 A32 21 0 0 1 82 79');
   });
 
@@ -169,7 +169,7 @@ describe('BrandMark', () => {
   });
 
   test('the rings open towards the lower left', () => {
-    const [, outer] = brandMarkShapes(100, 100);
+    const outer = brandMarkShapes(100, 100)[1]!;
     // From 214 degrees (upper left) clockwise over 200 degrees to 54 degrees (lower right).
     expect(outer.kind === 'path' && outer.d).toBe('M19.129 41.224 A30 30 0 1 1 61.634 82.271');
   });

@@ -17,6 +17,34 @@ export const Palette = {
   mutedText: '#8B9BB0',
 } as const;
 
+/** Marketplace colours of the feed card and the job page. */
+const SourceColors = {
+  upwork: '#34D399',
+  freelancer: '#38BDF8',
+  guru: '#A78BFA',
+  other: Palette.mutedText,
+} as const;
+
+/** Colour of a budget text, on the card and on the job page. */
+export const BudgetColor = '#34D399';
+
+/** The colour of a job's marketplace, by exact (case-sensitive) key. */
+export function sourceColor(source: string): string {
+  switch (source) {
+    case 'upwork':
+      return SourceColors.upwork;
+    case 'freelancer':
+      return SourceColors.freelancer;
+    case 'guru':
+      return SourceColors.guru;
+    default:
+      return SourceColors.other;
+  }
+}
+
+/** The login page's inline error line: a light red that reads on the dark page. */
+export const ErrorLineColor = '#FCA5A5';
+
 // The accent at 16 % opacity: the selected-item indicator of the navigation bar.
 export const primaryIndicator = 'rgba(56, 189, 248, 0.16)';
 

@@ -11,7 +11,7 @@ import {
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BottomSheet } from './bottom-sheet';
+import { BottomSheet } from '@/ui/bottom-sheet';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

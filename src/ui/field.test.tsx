@@ -5,8 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
-
-import { Field } from './field';
+import { Field } from '@/ui/field';
 
 describe('Field', () => {
   test('thin outline when idle, thicker accent outline while focused, handlers still called', () => {

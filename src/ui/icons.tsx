@@ -55,7 +55,7 @@ function hasPaperIcon(name: string): boolean {
 }
 
 function PaperIcon({ name, color, size, direction, testID }: IconProps): React.JSX.Element {
-  const strokes = hasPaperIcon(String(name)) ? drawings[String(name)] : null;
+  const strokes = hasPaperIcon(String(name)) ? (drawings[String(name)] ?? null) : null;
   if (strokes === null) return <View testID={testID} style={{ width: size, height: size }} />;
   const filled = name === 'menu-down' || name === 'menu-up';
   return (

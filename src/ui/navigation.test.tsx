@@ -9,7 +9,7 @@ import {
   type RootNavigation,
   type RootStackParamList,
   useRootNavigation,
-} from './navigation';
+} from '@/ui/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

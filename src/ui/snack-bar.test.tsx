@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { type SnackBarApi, SnackBarProvider, useSnackBar } from './snack-bar';
+import { type SnackBarApi, SnackBarProvider, useSnackBar } from '@/ui/snack-bar';
 
 function renderHost(): () => SnackBarApi {
   let api: SnackBarApi | null = null;

@@ -6,7 +6,7 @@ import {
   readInt,
   readTextList,
   stringifyJson,
-} from '@/services/json';
+} from '@/lib/json';
 
 describe('parseJson', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { FakeHttpClient } from '@/platform/fake-http-client';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 
 const get = (client: FakeHttpClient, path: string) =>
   client.send({ method: 'GET', url: `https://pavrel.app/api/app/v1${path}`, headers: {} });

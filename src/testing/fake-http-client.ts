@@ -100,7 +100,7 @@ function toResponse(reply: FakeReply): HttpResponse {
   else body = new Uint8Array(0);
   const headers: Record<string, string> = {};
   const given = reply.headers ?? { 'content-type': 'application/json; charset=utf-8' };
-  for (const name of Object.keys(given)) headers[name.toLowerCase()] = given[name];
+  for (const [name, value] of Object.entries(given)) headers[name.toLowerCase()] = value;
   return { status: reply.status ?? 200, headers, body };
 }
 
@@ -170,15 +170,17 @@ export class FakeHttpClient implements HttpClient {
     this.requests.push(sent);
     const key = routeKey(sent.method, sent.path);
 
-    const holdAt = this._holds.findIndex((h) => h.key === key);
-    if (holdAt !== -1) {
-      const [hold] = this._holds.splice(holdAt, 1);
+    const hold = this._holds.find((h) => h.key === key);
+    if (hold !== undefined) {
+      this._holds.splice(this._holds.indexOf(hold), 1);
       return toResponse(await hold.arrive(sent));
     }
     let responder: Responder | undefined;
-    const onceAt = this._once.findIndex((o) => o.key === key);
-    if (onceAt !== -1) responder = this._once.splice(onceAt, 1)[0].responder;
-    else responder = this._on.get(key);
+    const once = this._once.find((o) => o.key === key);
+    if (once !== undefined) {
+      this._once.splice(this._once.indexOf(once), 1);
+      responder = once.responder;
+    } else responder = this._on.get(key);
     if (responder === undefined) {
       throw new Error(`FakeHttpClient: no reply for ${sent.method} ${sent.path}`);
     }

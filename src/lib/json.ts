@@ -123,7 +123,8 @@ function scan(text: string): Tokens {
       spans.push(start, i);
     } else {
       if (c === COLON) {
-        open[open.length - 1]++;
+        // JSON.parse has accepted the text, so a colon outside a string is inside an object.
+        open[open.length - 1]! += 1;
         // A key that begins with a digit, or with an escape that may spell one ("\u0031"),
         // may be an integer-like key.
         const first = text.charCodeAt(lastString + 1);
@@ -140,7 +141,8 @@ function scan(text: string): Tokens {
 export function parseJson(text: string): JsonValue {
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null) {
-    return typeof parsed === 'number' ? scan(text).numbers[0] : (parsed as JsonValue);
+    // A lone number is the text's one number token.
+    return typeof parsed === 'number' ? scan(text).numbers[0]! : (parsed as JsonValue);
   }
   const tokens = scan(text);
   if (!tokens.reordered) {
@@ -177,8 +179,7 @@ function settleInOrder(
   } else {
     const record = node as Record<string, unknown>;
     const keys = Object.keys(record);
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
+    for (const key of keys) {
       const v = record[key];
       if (typeof v === 'number') {
         const n = numbers[walk.number++];
@@ -200,8 +201,9 @@ function settleByIndex(text: string, tokens: Tokens): JsonValue {
   let out = '';
   let copied = 0;
   for (let k = 0; k < numbers.length; k++) {
+    // Every number token has its start and end in spans.
     out += text.slice(copied, spans[2 * k]) + k;
-    copied = spans[2 * k + 1];
+    copied = spans[2 * k + 1]!;
   }
   out += text.slice(copied);
   const parsed: unknown = JSON.parse(out);
@@ -219,8 +221,7 @@ function settleIndexed(node: object, numbers: JsonNumber[]): void {
   } else {
     const record = node as Record<string, unknown>;
     const keys = Object.keys(record);
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
+    for (const key of keys) {
       const v = record[key];
       if (typeof v === 'number') record[key] = numbers[v];
       else if (typeof v === 'object' && v !== null) settleIndexed(v, numbers);
