@@ -131,7 +131,9 @@ const CYCLE: readonly Step[] = [
 ];
 
 function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  const value = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  if (value === undefined) throw new Error('no latencies were measured');
+  return value;
 }
 
 async function main(): Promise<void> {
@@ -169,7 +171,7 @@ async function main(): Promise<void> {
       });
       if (res.status !== 201) throw new Error(`registering failed: ${res.status} ${res.body}`);
       const { token } = JSON.parse(res.body) as { token: string };
-      clients.push({ token, slug: feed.data[n % feed.data.length].slug, n });
+      clients.push({ token, slug: feed.data[n % feed.data.length]!.slug, n });
     }
 
     const latencies: number[] = [];
@@ -178,7 +180,7 @@ async function main(): Promise<void> {
     await Promise.all(
       clients.map(async (client) => {
         for (let i = 0; i < REQUESTS_PER_CLIENT; i++) {
-          const [method, url, body] = CYCLE[(i + client.n) % CYCLE.length](client);
+          const [method, url, body] = CYCLE[(i + client.n) % CYCLE.length]!(client);
           const t0 = process.hrtime.bigint();
           const res = await request(agent, port, method, url, client.token, body);
           latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
@@ -193,7 +195,7 @@ async function main(): Promise<void> {
     console.log(`${CLIENTS} clients x ${REQUESTS_PER_CLIENT} mixed requests = ${total}`);
     console.log(`time ${seconds.toFixed(2)} s, ${(total / seconds).toFixed(0)} req/s`);
     console.log(
-      `latency ms: p50 ${percentile(latencies, 50).toFixed(1)}, p90 ${percentile(latencies, 90).toFixed(1)}, p99 ${percentile(latencies, 99).toFixed(1)}, max ${latencies[latencies.length - 1].toFixed(1)}`,
+      `latency ms: p50 ${percentile(latencies, 50).toFixed(1)}, p90 ${percentile(latencies, 90).toFixed(1)}, p99 ${percentile(latencies, 99).toFixed(1)}, max ${percentile(latencies, 100).toFixed(1)}`,
     );
     console.log(`errors: ${failures.length}`);
     if (failures.length > 0) {

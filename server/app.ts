@@ -79,7 +79,7 @@ function hostIsOwn(request: FastifyRequest): boolean {
   const host = request.headers.host;
   if (typeof host !== 'string') return false;
   const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(host.toLowerCase());
-  if (!match || !OWN_HOSTS.has(match[1])) return false;
+  if (!match?.[1] || !OWN_HOSTS.has(match[1])) return false;
   // An injected request (tests) has no socket port to compare with.
   const own = request.socket.localPort;
   if (own === undefined) return true;

@@ -147,7 +147,8 @@ export class PathNotFound extends HttpError {
 /** Fastify's schemaErrorFormatter: the first refusal, as the 422 body the app reads. */
 export function schemaError(errors: FastifySchemaValidationError[], where: string): Error {
   if (where === 'params') return new PathNotFound();
-  return describe(errors[0], where);
+  const [first] = errors;
+  return first ? describe(first, where) : new HttpError(422, 'The given data was invalid.');
 }
 
 declare module 'fastify' {

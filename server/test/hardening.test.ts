@@ -234,7 +234,7 @@ describe('data folder', () => {
     fs.mkdirSync(path.dirname(file), { mode: 0o755 });
     fs.chmodSync(path.dirname(file), 0o755);
     const old = new Database(file);
-    old.exec(MIGRATIONS[0]);
+    old.exec(MIGRATIONS[0]!);
     old.pragma('user_version = 1');
     old.close();
     fs.chmodSync(file, 0o644);
@@ -244,7 +244,7 @@ describe('data folder', () => {
     // Back to the first schema, as a data folder made before ids were kept unique.
     const raw = new Database(file);
     raw.exec(
-      `DROP TABLE alert_profiles; ${MIGRATIONS[0].slice(MIGRATIONS[0].indexOf('CREATE TABLE alert_profiles'), MIGRATIONS[0].indexOf('CREATE TABLE proposal_drafts'))}`,
+      `DROP TABLE alert_profiles; ${MIGRATIONS[0]!.slice(MIGRATIONS[0]!.indexOf('CREATE TABLE alert_profiles'), MIGRATIONS[0]!.indexOf('CREATE TABLE proposal_drafts'))}`,
     );
     raw.exec(`INSERT INTO alert_profiles (id, user_id, name, is_active, search_terms,
       exclude_keywords, job_sources, notify_telegram, notify_email, notify_slack,
