@@ -115,7 +115,11 @@ export default tseslint.config(
   { files: ['src/platform/**'], rules: importRules(screens, relative) },
   { files: ['src/**/*.test.ts', 'src/**/*.test.tsx'], rules: importRules(nativeModules, relative) },
   { files: ['src/platform/**/*.test.ts'], rules: importRules(relative) },
-  { files: ['src/screens/shell-screen.tsx'], rules: importRules(nativeModules, relative) },
+  {
+    // The shell opens the tabs; deferred-screens loads the screens for the shell and the root.
+    files: ['src/screens/shell-screen.tsx', 'src/screens/deferred-screens*.ts'],
+    rules: importRules(nativeModules, relative),
+  },
   { files: ['src/pavrel-app.tsx'], rules: importRules(rootNativeModules, relative) },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -12,16 +12,14 @@ import {
 } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { LogBox } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createDefaultHttpClient, type HttpClient } from '@/platform/http';
 import { primaryLanguageCode } from '@/platform/locale';
-import { AlertFormScreen } from '@/screens/alert-form-screen';
-import { JobDetailScreen } from '@/screens/job-detail-screen';
-import { LoginScreen } from '@/screens/login-screen';
+import { AlertFormScreen, JobDetailScreen, LoginScreen } from '@/screens/deferred-screens';
 import { ShellScreen } from '@/screens/shell-screen';
 import { ApiService } from '@/services/api-service';
 import type { AuthStorage } from '@/services/auth-storage';
@@ -60,16 +58,29 @@ const pageOptions: NativeStackNavigationOptions = {
 
 // The pushed pages hand their route's parameters to their screens; each screen
 // reads the session through useSession(), so it re-renders on every notification.
+// On the web a page's code arrives when it is first pushed; until then the page is empty.
 function JobDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
-  return <JobDetailScreen slug={route.params.slug} />;
+  return (
+    <Suspense fallback={null}>
+      <JobDetailScreen slug={route.params.slug} />
+    </Suspense>
+  );
 }
 
 function LoginPage({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
-  return <LoginScreen register={route.params.register} />;
+  return (
+    <Suspense fallback={null}>
+      <LoginScreen register={route.params.register} />
+    </Suspense>
+  );
 }
 
 function AlertFormPage({ route }: NativeStackScreenProps<RootStackParamList, 'AlertForm'>) {
-  return <AlertFormScreen alert={route.params.alert} />;
+  return (
+    <Suspense fallback={null}>
+      <AlertFormScreen alert={route.params.alert} />
+    </Suspense>
+  );
 }
 
 function ShellPage() {

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -29,7 +29,9 @@ interface JobCardProps {
   onTap: () => void;
 }
 
-function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
+// Memoised: a card renders again only for another job or another tap action, not when the
+// feed renders for a session change, a tab switch or a keystroke in the search field.
+const JobCard = memo(function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
   const color = sourceColor(job.source);
   const budget = job.budgetDisplay;
   const excerpt = job.excerpt;
@@ -79,7 +81,7 @@ function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
       </TouchableRipple>
     </View>
   );
-}
+});
 
 // What a screen reader says for a card: the title, then the marketplace and the budget.
 function cardLabel(job: JobItem): string {
@@ -94,6 +96,20 @@ const SOURCES: readonly (readonly [label: string | null, key: string])[] = [
   ['Freelancer', 'freelancer'],
   ['Guru', 'guru'],
 ];
+
+// One tap action per job, made when its card is first built and kept while the job is in the
+// list, so a card gets the same action on every render of the feed.
+function tapActionCache(open: (job: JobItem) => void): (job: JobItem) => () => void {
+  const actions = new WeakMap<JobItem, () => void>();
+  return (job) => {
+    let action = actions.get(job);
+    if (action === undefined) {
+      action = () => open(job);
+      actions.set(job, action);
+    }
+    return action;
+  };
+}
 
 function CardGap(): React.JSX.Element {
   return <View style={styles.cardGap} />;
@@ -189,9 +205,10 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     [navigation],
   );
 
+  const tapAction = useMemo(() => tapActionCache(openJob), [openJob]);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<JobItem>) => <JobCard job={item} onTap={() => openJob(item)} />,
-    [openJob],
+    ({ item }: ListRenderItemInfo<JobItem>) => <JobCard job={item} onTap={tapAction(item)} />,
+    [tapAction],
   );
 
   let body: React.JSX.Element;

@@ -1,12 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useState, useSyncExternalStore } from 'react';
+import React, { Suspense, useCallback, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings, type StringKey } from '@/config/app-strings';
-import { AccountTab } from '@/screens/account-tab';
-import { AlertsTab } from '@/screens/alerts-tab';
+import { AccountTab, AlertsTab } from '@/screens/deferred-screens';
 import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import { NavigationBarLook } from '@/theme/app-theme';
@@ -58,7 +57,8 @@ function TabPane({ name, shown, children }: TabPaneProps): React.JSX.Element {
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      {/* On the web the hidden tabs' code arrives just after the shell's. */}
+      <Suspense fallback={null}>{children}</Suspense>
     </View>
   );
 }

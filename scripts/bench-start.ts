@@ -1,0 +1,454 @@
+// Start-up benchmark: this app against a blank Expo app of the same versions (one <Text>),
+// both exported here the same way (the app's .env and metro.config.js are copied to the blank
+// one). Prints the Hermes bundle, the web JavaScript (all chunks and the first one), the web
+// cold start to the first job card painted against the blank app's text after one loopback
+// request (fresh browser contexts, A/B alternating, medians), the job cards rendered again by a
+// sign-in, a profile refresh and a sign-out, and the 95th-percentile frame while scrolling a
+// 1,000-job feed to its end against a 50-job one.
+//
+//   npm run bench:start [-- --runs 9] [-- --app /path/to/another/checkout]
+//
+// --app measures another checkout of this project (its node_modules installed), for a
+// before/after comparison. Needs Chromium (PAVREL_CHROMIUM or chromium on PATH); the local
+// service runs on free 127.0.0.1 ports with temporary data folders.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Browser, chromium } from 'playwright-core';
+
+const args = process.argv.slice(2);
+function option(name: string, fallback: string): string {
+  const at = args.indexOf(`--${name}`);
+  return (at >= 0 ? args[at + 1] : undefined) || fallback;
+}
+
+const here = path.resolve(__dirname, '..');
+const appDir = path.resolve(option('app', here));
+const runs = Math.max(7, Number(option('runs', '7')));
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-bench-'));
+const children: ChildProcess[] = [];
+
+function findChromium(): string {
+  const chosen = process.env.PAVREL_CHROMIUM?.trim();
+  if (chosen) return chosen;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(dir, name);
+      if (fs.existsSync(file)) return file;
+    }
+  }
+  throw new Error('No Chromium found: install it or set PAVREL_CHROMIUM.');
+}
+
+function run(command: string, argv: string[], cwd: string, env: Record<string, string> = {}) {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(command, argv, {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${argv.join(' ')} failed (${code})`)),
+    );
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// --- the blank app, written here from nothing but this project's installed packages ----------
+
+function writeBlankApp(): string {
+  const dir = path.join(work, 'blank');
+  fs.mkdirSync(dir);
+  const pkg = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const keep = [
+    'expo',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    'expo-status-bar',
+  ];
+  const dependencies = Object.fromEntries(keep.map((name) => [name, pkg.dependencies[name]]));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', dependencies }, null, 2),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        android: { package: 'app.blank' },
+        web: { output: 'single' },
+      },
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.ts'),
+    "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  );
+  // One loopback request, then one text: the floor for "first content after a request".
+  fs.writeFileSync(
+    path.join(dir, 'App.tsx'),
+    `import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+export default function App() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    fetch('/api/app/v1/health').then(() => setReady(true), () => setReady(true));
+  }, []);
+  return <View>{ready ? <Text testID="blank-text">Open up App.tsx</Text> : null}</View>;
+}
+`,
+  );
+  fs.writeFileSync(
+    path.join(dir, 'tsconfig.json'),
+    JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
+  );
+  for (const file of ['.env', 'metro.config.js']) {
+    if (fs.existsSync(path.join(appDir, file))) {
+      fs.copyFileSync(path.join(appDir, file), path.join(dir, file));
+    }
+  }
+  // The project's own packages, linked: nothing is downloaded.
+  fs.symlinkSync(path.join(appDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+// --- exports ------------------------------------------------------------------------------
+
+interface Sizes {
+  hermes: number;
+  webTotal: number;
+  webFirst: number;
+  webDir: string;
+}
+
+function filesUnder(dir: string, suffix: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith(suffix))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+async function exportApp(name: string, dir: string, origin: string): Promise<Sizes> {
+  const out = path.join(work, `${name}-out`);
+  const sizes: Partial<Sizes> = {};
+  for (const platform of ['android', 'web']) {
+    const target = path.join(out, platform);
+    const scratch = fs.mkdtempSync(path.join(work, 'tmp-'));
+    console.error(`Exporting ${name} for ${platform} ...`);
+    await run(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--clear', '--output-dir', target],
+      dir,
+      { TMPDIR: scratch, EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin },
+    );
+    if (platform === 'android') {
+      sizes.hermes = filesUnder(target, '.hbc').reduce((n, f) => n + fs.statSync(f).size, 0);
+    } else {
+      const chunks = filesUnder(path.join(target, '_expo'), '.js');
+      sizes.webTotal = chunks.reduce((n, f) => n + fs.statSync(f).size, 0);
+      const html = fs.readFileSync(path.join(target, 'index.html'), 'utf8');
+      const first = /<script src="([^"]+)"/.exec(html)?.[1] ?? '';
+      sizes.webFirst = fs.statSync(path.join(target, first)).size;
+      sizes.webDir = target;
+    }
+  }
+  return sizes as Sizes;
+}
+
+// --- the local service ----------------------------------------------------------------------
+
+async function startService(port: number, webDir: string): Promise<string> {
+  const dataDir = fs.mkdtempSync(path.join(work, 'data-'));
+  const child = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+    cwd: here,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PAVREL_PORT: String(port),
+      PAVREL_DATA_DIR: dataDir,
+      PAVREL_WEB_DIR: webDir,
+      PAVREL_DEMO_PASSWORD: 'bench passphrase 42',
+      PAVREL_LOG: '0',
+    },
+  });
+  children.push(child);
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${origin}/api/app/v1/health`)).ok) return origin;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The local service did not start.');
+}
+
+// --- in-page probes -------------------------------------------------------------------------
+
+// Records when the first element matching the selector is in the document, at the next frame.
+function paintProbe(selector: string): string {
+  return `(() => {
+    const seen = () => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return false;
+      requestAnimationFrame(() => { window.__firstPaint = performance.now(); });
+      return true;
+    };
+    const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+// Counts, per commit, the feed cards that rendered: a card's outer view (testID
+// "job-card-clip-...") is a new fiber with its "performed work" flag set.
+const renderProbe = `(() => {
+  const last = new Map();
+  window.__cardRenders = 0;
+  const visit = (fiber) => {
+    const stack = [fiber];
+    while (stack.length) {
+      const f = stack.pop();
+      const id = f.memoizedProps && typeof f.memoizedProps === 'object' ? f.memoizedProps.testID : null;
+      if (typeof id === 'string' && id.startsWith('job-card-clip-') && typeof f.type !== 'string') {
+        if (last.get(id) !== f && (f.flags & 1) === 1) window.__cardRenders += 1;
+        last.set(id, f);
+      }
+      if (f.sibling) stack.push(f.sibling);
+      if (f.child) stack.push(f.child);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) { this.renderers.set(1, renderer); return 1; },
+    onCommitFiberRoot(_id, root) { visit(root.current); },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+})();`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const at = (i: number): number => {
+    const value = sorted[i];
+    if (value === undefined) throw new Error('no values to take the median of');
+    return value;
+  };
+  return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
+}
+
+async function coldStart(browser: Browser, origin: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    await page.addInitScript(paintProbe(selector));
+    await page.goto(origin);
+    await page
+      .waitForFunction(() => (window as { __firstPaint?: number }).__firstPaint, null, {
+        timeout: 30_000,
+      })
+      .catch((error: unknown) => {
+        throw new Error(`${origin}: no ${selector} painted (${problems.join('; ')}): ${error}`);
+      });
+    return await page.evaluate(() => (window as unknown as { __firstPaint: number }).__firstPaint);
+  } finally {
+    await context.close();
+  }
+}
+
+async function cardRenders(browser: Browser, origin: string): Promise<Record<string, number>> {
+  const email = `bench.${Date.now()}@example.com`;
+  const password = 'bench passphrase 42';
+  const reply = await fetch(`${origin}/api/app/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ name: 'Bench', email, password, password_confirmation: password }),
+  });
+  if (!reply.ok) throw new Error(`registering the bench account failed: ${reply.status}`);
+
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const counts: Record<string, number> = {};
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(renderProbe);
+    await page.goto(origin);
+    await page.locator('[data-testid^="job-card-clip-"]').first().waitFor();
+    const measure = async (name: string, action: () => Promise<void>) => {
+      await page.evaluate(
+        () => ((window as unknown as { __cardRenders: number }).__cardRenders = 0),
+      );
+      await action();
+      await page.waitForTimeout(300);
+      counts[name] = await page.evaluate(
+        () => (window as unknown as { __cardRenders: number }).__cardRenders,
+      );
+    };
+    const id = (testID: string) => page.getByTestId(testID);
+    await id('tab-account').click();
+    await id('account-login').click();
+    await id('login-email').fill(email);
+    await id('login-password').fill(password);
+    await measure('sign-in', async () => {
+      await id('login-submit').click();
+      await id('account-name').waitFor();
+    });
+    await id('account-edit-profile').click();
+    await id('profile-name').fill('Bench Two');
+    await measure('refresh', async () => {
+      await id('profile-save').click();
+      await page.getByText('Bench Two').first().waitFor();
+    });
+    await measure('sign-out', async () => {
+      await id('account-logout').click();
+      await id('account-login').waitFor();
+    });
+  } finally {
+    await context.close();
+  }
+  return counts;
+}
+
+function feedOf(count: number): string {
+  const data = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    slug: `bench-job-${i + 1}`,
+    source: ['upwork', 'freelancer', 'guru'][i % 3],
+    title: `Senior React Native developer for a cross-platform app, number ${i + 1}`,
+    budget_display: i % 3 === 0 ? null : `$${(i % 50) * 100 + 250}`,
+    excerpt:
+      'We are looking for an experienced developer to build offline sync, push notifications ' +
+      'and a payment flow. Must have shipped at least two apps.',
+  }));
+  return JSON.stringify({ data, meta: { current_page: 1, last_page: 1, total: count } });
+}
+
+// Scrolls the feed to its end, 400 pixels a frame, and answers the 95th-percentile frame time.
+async function scrollFrames(browser: Browser, origin: string, jobs: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const body = feedOf(jobs);
+    await page.route(/\/api\/app\/v1\/jobs\?/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.goto(origin);
+    await page.locator('[data-testid^="job-card-clip-"]').first().waitFor();
+    return await page.evaluate(async (last) => {
+      const list = document.querySelector('[data-testid="jobs-list"]') as HTMLElement;
+      const frames: number[] = [];
+      let previous = performance.now();
+      for (let i = 0; i < 5000; i++) {
+        list.scrollTop += 400;
+        await new Promise(requestAnimationFrame);
+        const now = performance.now();
+        frames.push(now - previous);
+        previous = now;
+        if (document.querySelector(`[data-testid="job-card-clip-${last}"]`)) break;
+      }
+      frames.sort((a, b) => a - b);
+      return frames[Math.floor(frames.length * 0.95)] ?? Number.NaN;
+    }, `bench-job-${jobs}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const blankDir = writeBlankApp();
+  // The app is built for the service it will talk to.
+  const appPort = await freePort();
+  const app = await exportApp('app', appDir, `http://127.0.0.1:${appPort}`);
+  const blankPort = await freePort();
+  const blank = await exportApp('blank', blankDir, `http://127.0.0.1:${blankPort}`);
+  const appOrigin = await startService(appPort, app.webDir);
+  const blankOrigin = await startService(blankPort, blank.webDir);
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    // One warm-up of each, not counted: the service's and the disk's caches.
+    await coldStart(browser, appOrigin, '[data-testid^="job-card-clip-"]');
+    await coldStart(browser, blankOrigin, '[data-testid="blank-text"]');
+    const appStarts: number[] = [];
+    const blankStarts: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const appFirst = i % 2 === 0;
+      for (const which of appFirst ? ['app', 'blank'] : ['blank', 'app']) {
+        if (which === 'app') {
+          appStarts.push(await coldStart(browser, appOrigin, '[data-testid^="job-card-clip-"]'));
+        } else {
+          blankStarts.push(await coldStart(browser, blankOrigin, '[data-testid="blank-text"]'));
+        }
+      }
+    }
+    const renders = await cardRenders(browser, appOrigin);
+    const long: number[] = [];
+    const short: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      long.push(await scrollFrames(browser, appOrigin, 1000));
+      short.push(await scrollFrames(browser, appOrigin, 50));
+    }
+
+    const row = (measure: string, a: number, b: number, unit: string) =>
+      console.log(
+        `| ${measure} | ${a.toLocaleString('en-US', { maximumFractionDigits: 1 })} ${unit} | ` +
+          `${b.toLocaleString('en-US', { maximumFractionDigits: 1 })} ${unit} | ${(a / b).toFixed(2)}x |`,
+      );
+    console.log(`\nPavrel at ${appDir} against a blank Expo app; medians of ${runs} cold starts\n`);
+    console.log('| measure | app | floor | ratio |');
+    console.log('|---|---|---|---|');
+    row('Android (Hermes) bundle', app.hermes, blank.hermes, 'B');
+    row('Web JS, all chunks', app.webTotal, blank.webTotal, 'B');
+    row('Web JS, first chunk', app.webFirst, blank.webFirst, 'B');
+    row('Web cold start to first card / blank text', median(appStarts), median(blankStarts), 'ms');
+    row('p95 frame scrolling 1,000 jobs / 50 jobs', median(long), median(short), 'ms');
+    console.log(
+      `| Job cards rendered again by sign-in / refresh / sign-out | ` +
+        `${renders['sign-in']} / ${renders.refresh} / ${renders['sign-out']} | | |`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    for (const child of children) child.kill('SIGTERM');
+    setTimeout(() => fs.rmSync(work, { recursive: true, force: true }), 500);
+  });

@@ -1,0 +1,21 @@
+import { lazy } from 'react';
+
+// The screens that the first feed card does not need, each in a chunk of its own that the
+// browser fetches when the screen is first rendered: the two hidden tabs at start (they are
+// still created at once, their code merely arrives after the shell's) and the pushed pages
+// when first pushed. Render them inside a Suspense boundary.
+export const AccountTab = lazy(() =>
+  import('@/screens/account-tab').then((m) => ({ default: m.AccountTab })),
+);
+export const AlertFormScreen = lazy(() =>
+  import('@/screens/alert-form-screen').then((m) => ({ default: m.AlertFormScreen })),
+);
+export const AlertsTab = lazy(() =>
+  import('@/screens/alerts-tab').then((m) => ({ default: m.AlertsTab })),
+);
+export const JobDetailScreen = lazy(() =>
+  import('@/screens/job-detail-screen').then((m) => ({ default: m.JobDetailScreen })),
+);
+export const LoginScreen = lazy(() =>
+  import('@/screens/login-screen').then((m) => ({ default: m.LoginScreen })),
+);
