@@ -188,7 +188,7 @@ describe('AppUser', () => {
       '{"id":7,"name":"Ann","email":"ann@example.com","avatar":null,"ai_profile_bio":"Bio",' +
         '"plan":{"key":"pro","name":"Pro"},"subscription":{"plan":"pro","trial_days_left":3,"is_trial":true},' +
         '"telegram":{"connected":true,"username":"ann"},"alerts_count":2,' +
-        '"slack_webhook_url":"https://hooks.slack.com/x","discord_webhook_url":null}',
+        '"slack_webhook_url":"https://hooks.slack.com/x","discord_webhook_url":"https://discord.com/api/webhooks/1"}',
     );
     expect(user).toBeInstanceOf(AppUser);
     expect({ ...user }).toEqual({
@@ -201,7 +201,7 @@ describe('AppUser', () => {
       telegramConnected: true,
       telegramUsername: 'ann',
       slackWebhookUrl: 'https://hooks.slack.com/x',
-      discordWebhookUrl: null,
+      discordWebhookUrl: 'https://discord.com/api/webhooks/1',
     });
   });
 
@@ -217,6 +217,8 @@ describe('AppUser', () => {
         telegramUsername: null,
         name: '',
         email: '',
+        slackWebhookUrl: null,
+        discordWebhookUrl: null,
       },
     ],
     ['a plan with a key and no name', '{"id":1,"plan":{"key":"pro"}}', { planName: 'pro' }],

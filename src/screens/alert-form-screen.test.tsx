@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/lib/json';
@@ -9,7 +9,7 @@ import { trimSpace } from '@/screens/alert-form-screen';
 import { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
-import { pushAndWait, useRootNavigation } from '@/ui/navigation';
+import { pushAndWait, type RootNavigation, useRootNavigation } from '@/ui/navigation';
 
 // Alert profiles as the service sends them; raw text keeps 150 and 150.0 apart.
 const nightJson = `{"id":12,"name":"Night shift","is_active":false,
@@ -23,10 +23,14 @@ function alertFrom(text: string): AlertItem {
 }
 
 let closes = 0;
+let rootNavigation: RootNavigation | null = null;
 
 // The page below the form: opens it and counts how often it has closed.
 function Opener({ alert }: { alert: AlertItem | null }) {
   const navigation = useRootNavigation();
+  useEffect(() => {
+    rootNavigation = navigation;
+  }, [navigation]);
   return (
     <Button
       testID="open-form"
@@ -140,19 +144,21 @@ describe('the save body', () => {
       'spaced texts and amounts',
       null,
       () => {
-        type('alert-name', '\u00a0Night shift\u2003');
+        type('alert-name', '\u000b\u00a0Vue dev\u2003\u000b');
         type('alert-keywords', '  react , node  ');
         type('alert-exclude', ' php ');
         type('alert-budget', ' 500 ');
         type('alert-hourly', ' \u00a0\n\t');
-        type('alert-extra', '\u2028 \u0085');
+        type('alert-extra', '\u2028\u000b Senior  dev\u000b \u0085');
       },
       'POST /alerts',
       {
         ...newBody,
+        name: 'Vue dev',
         search_terms: '  react , node  ',
         exclude_keywords: ' php ',
         min_fixed_budget: '500',
+        ai_extra_context: 'Senior  dev',
       },
     ],
     [
@@ -224,6 +230,10 @@ describe('the save body', () => {
     expect(trimSpace('\u0085\u00a0\u2028\u3000\u180e a \u2009b\u000b\n\r\t\u202f')).toBe(
       '\u180e a \u2009b',
     );
+    // Letters that spell the set's escapes are no white space either ("Vue dev" keeps its V).
+    for (const letter of 'tnvfruTNVFRU') {
+      expect(trimSpace(`\v ${letter}-${letter}\t`)).toBe(`${letter}-${letter}`);
+    }
     // The byte order mark is no white space.
     expect(trimSpace('\ufeff a \ufeff')).toBe('\ufeff a \ufeff');
   });
@@ -265,6 +275,10 @@ describe('opening', () => {
     expect(headerTitle()).toBe('Add alert');
     expect(screen.queryByTestId('alert-delete')).toBeNull();
     expect(['upwork', 'freelancer', 'guru'].map(chipSelected)).toEqual([true, true, true]);
+    const fields = ['name', 'keywords', 'exclude', 'budget', 'hourly', 'extra'];
+    expect(fields.map((f) => screen.getByTestId(`alert-${f}`).props.value)).toEqual(
+      fields.map(() => ''),
+    );
   });
 });
 
@@ -319,6 +333,49 @@ describe('saving', () => {
       held.resolve({ status: 201, json: { alert: { id: 40, name: 'First' } } });
     });
     expect(closes).toBe(1);
+  });
+});
+
+describe('a save that outlives its tap', () => {
+  test('a second tap before the button shows as disabled sends nothing more', async () => {
+    const { client } = await openForm(null, (c) => {
+      c.on('POST', '/alerts', { status: 201, json: { alert: { id: 40 } } });
+    });
+    type('alert-name', 'Night shift');
+    await act(async () => {
+      press('alert-save');
+      press('alert-save');
+    });
+    expect(client.sent('POST', '/alerts')).toHaveLength(1);
+    expect(closes).toBe(1);
+  });
+
+  test.each<[string, (() => void)[], number, string[]]>([
+    [
+      'the form was left and opened anew',
+      [() => rootNavigation!.goBack(), () => press('open-form')],
+      1,
+      ['Shell', 'AlertForm'],
+    ],
+    [
+      'a page was opened over the form',
+      [() => rootNavigation!.push('JobDetail', { slug: 'x' })],
+      0,
+      ['Shell', 'AlertForm', 'JobDetail'],
+    ],
+  ])('a save that lands after %s closes no other page', async (_n, leave, left, routes) => {
+    let held!: ReturnType<FakeHttpClient['hold']>;
+    await openForm(null, (c) => {
+      held = c.hold('POST', '/alerts');
+    });
+    type('alert-name', 'Night shift');
+    await save();
+    for (const step of leave) await act(async () => step());
+    await act(async () => {
+      held.resolve({ status: 201, json: { alert: { id: 40 } } });
+    });
+    expect(closes).toBe(left);
+    expect(rootNavigation!.getState()?.routes.map((r) => r.name)).toEqual(routes);
   });
 });
 

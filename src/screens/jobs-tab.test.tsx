@@ -93,10 +93,13 @@ describe('loading and body states', () => {
     expect(screen.getByTestId('jobs-loading')).toBeTruthy();
     expect(screen.queryByTestId('jobs-list')).toBeNull();
     expect(queries(client)).toEqual([[['page', '1']]]);
+    expect(screen.getByTestId('jobs-search').props.value).toBe('');
 
     await act(async () => first.resolve(feed(job(3), job(1), job(2))));
     expect(screen.queryByTestId('jobs-loading')).toBeNull();
     expect(cardSlugs()).toEqual(['job-3', 'job-1', 'job-2']);
+    // The pull-to-refresh spinner shows only while a pull runs.
+    expect(refreshing()).toBe(false);
   });
 
   test('an empty reply shows the syncing row, which can be pulled to reload', async () => {
@@ -165,7 +168,9 @@ describe('loading and body states', () => {
     client.on('GET', '/jobs', feed());
     await renderFeed(client, session);
     expect(screen.getByText('Все площадки')).toBeTruthy();
-    expect(screen.getByText('Freelancer')).toBeTruthy();
+    for (const label of ['Upwork', 'Freelancer', 'Guru']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
     expect(screen.getByText('Лента синхронизируется. Потяните вниз.')).toBeTruthy();
     expect(screen.getByTestId('jobs-search').props.placeholder).toBe(
       'Поиск по названию или описанию',

@@ -43,6 +43,16 @@ describe('request address and headers', () => {
     expect(api._uri('/me')).toBe(`${BASE}/me`);
   });
 
+  test('a lone surrogate in a query or a path segment is sent as U+FFFD; a pair stays whole', async () => {
+    const { client, api } = setup();
+    expect(api._uri('/jobs', { q: 'a\uD83D b\uDE00 \uD83D\uDE00' })).toBe(
+      `${BASE}/jobs?q=a%EF%BF%BD+b%EF%BF%BD+%F0%9F%98%80`,
+    );
+    client.on('GET', '/jobs/%EF%BF%BDx%EF%BF%BD', { text: '{"job":{"id":1}}' });
+    await api.job('\uDE00x\uD83D');
+    expect(client.requests[0]!.url).toBe(`${BASE}/jobs/%EF%BF%BDx%EF%BF%BD`);
+  });
+
   test.each([
     [null, undefined],
     ['', undefined],
@@ -132,6 +142,14 @@ describe('decoding replies', () => {
       'no Content-Type at all, read as Latin-1',
       { headers: {}, body: bytes(0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d) },
       { t: 'é' },
+    ],
+    [
+      'a parameter other than charset on application/json',
+      {
+        headers: { 'content-type': 'application/json; foo=bar' },
+        body: utf8('{"t":"Привет"}'),
+      },
+      { t: 'Привет' },
     ],
     [
       'a quoted, upper-case UTF-8 alias',
@@ -224,6 +242,12 @@ describe('decoding replies', () => {
     ['a 400 with a numeric message', { status: 400, text: '{"message":42}' }, '42'],
     ['a 400 with a fractional message', { status: 400, text: '{"message":5.0}' }, '5.0'],
     ['a 400 with a flag message', { status: 400, text: '{"message":false}' }, 'false'],
+    [
+      'a 422 with an object message',
+      { status: 422, text: '{"message":{"email":["taken"]}}' },
+      '{"email":["taken"]}',
+    ],
+    ['a 400 with a list message', { status: 400, text: '{"message":["a",1]}' }, '["a",1]'],
   ])('%s raises ApiException with its message', async (_name, reply, message) => {
     const failure = await decoded(reply).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
@@ -278,7 +302,9 @@ describe('time limits', () => {
       expect(outcome).toBe('pending');
       await jest.advanceTimersByTimeAsync(1);
       expect(outcome).toBeInstanceOf(ApiTimeoutError);
-      expect(String(outcome)).toMatch(/^ApiTimeoutError: .*\d+ seconds/);
+      expect(String(outcome)).toBe(
+        `ApiTimeoutError: The service did not answer within ${limit / 1000} seconds`,
+      );
       held.resolve({ text: `{"user":${USER}}` });
       await jest.advanceTimersByTimeAsync(0);
       expect(outcome).toBeInstanceOf(ApiTimeoutError);
@@ -464,12 +490,14 @@ describe('endpoints', () => {
     await expect(api.job('react-dev')).rejects.toThrow(/"job" is required/);
   });
 
-  test('a slug is escaped as one path segment and a dot segment is refused', async () => {
+  test('a slug is escaped as one path segment; an empty or dot segment is refused', async () => {
     const { client, api } = setup();
     client.on('GET', '/jobs/a%2F..%2Fme%3Fx', { text: `{"job":${JOB}}` });
     await api.job('a/../me?x');
     expect(client.requests[0]!.url).toBe(`${BASE}/jobs/a%2F..%2Fme%3Fx`);
-    await expect(api.job('..')).rejects.toThrow(TypeError);
+    for (const slug of ['..', '.', '']) {
+      await expect(api.job(slug)).rejects.toThrow(TypeError);
+    }
     expect(client.requests).toHaveLength(1);
   });
 

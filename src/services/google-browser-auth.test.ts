@@ -44,6 +44,7 @@ describe('GoogleBrowserAuth.codeFrom', () => {
     ['the web origin', `${BuildSettings.webOrigin}/auth?code=${code64}`, null],
     ['no authority', `pavrel:auth?code=${code64}`, null],
     ['no code', 'pavrel://auth?token=abc', null],
+    ['no query at all', 'pavrel://auth', null],
     ['an empty code', 'pavrel://auth?code=', null],
     ['not a link', 'hello', null],
     // The code is read after query decoding.
@@ -85,6 +86,7 @@ describe('GoogleBrowserAuth.signIn', () => {
     const answer = await started(GoogleBrowserAuth.signIn());
     arrive(link(code64.slice(1)));
     arrive(`pavrel://other?code=${code64}`);
+    arrive('pavrel://auth');
     await jest.advanceTimersByTimeAsync(browserSignInWaitMs - 1);
     expect(answer()).toBeUndefined();
     expect(GoogleBrowserAuth._pendingCode).toBeNull();

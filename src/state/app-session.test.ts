@@ -148,6 +148,20 @@ describe('a bootstrap overtaken by a newer sign-in', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  test('a sign-in and a sign-out while the user loads leave a guest', async () => {
+    const { client, session, api } = setup({ [key]: 'old' });
+    const me = client.hold('GET', '/me');
+    client.on('POST', '/auth/logout', { json: {} });
+    const boot = session.bootstrap();
+    await me.started;
+    await session.setAuth('new', user('Fresh'));
+    await session.logout();
+    me.resolve(userReply('Stale'));
+    await boot;
+    expect(session.user).toBeNull();
+    expect(api.token).toBeNull();
+  });
+
   test('a sign-in while the stored token is still being read wins; the old token is not used', async () => {
     const { client, store, session, api } = setup({ [key]: 'old' });
     const boot = session.bootstrap();
@@ -278,14 +292,19 @@ describe('AppSession as a change notifier', () => {
     expect(session.getVersion()).toBe(before + 1);
     expect(other).toHaveBeenCalledTimes(1);
     unsubscribe();
-    session.removeListener(notified);
+    // Removing a listener that was never added leaves the others in place.
+    session.removeListener(jest.fn());
     await session.setAuth('b', user('B'));
     expect(other).toHaveBeenCalledTimes(1);
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(notified).toHaveBeenCalledTimes(2);
 
-    session.addListener(notified);
     session.dispose();
+    const late = jest.fn();
+    session.subscribe(late);
+    const disposedAt = session.getVersion();
     await session.setAuth('c', user('C'));
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(late).not.toHaveBeenCalled();
+    expect(session.getVersion()).toBe(disposedAt);
   });
 });
