@@ -11,6 +11,7 @@ import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import { NavigationBarLook } from '@/theme/app-theme';
 import { JobGlyph, JobIcon } from '@/theme/brand-mark';
+import { PaneShownContext } from '@/ui/lifecycle';
 import { useSnackBarLift } from '@/ui/snack-bar';
 
 export interface ShellScreenProps {
@@ -58,7 +59,7 @@ function TabPane({ name, shown, children }: TabPaneProps): React.JSX.Element {
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      <PaneShownContext.Provider value={shown}>{children}</PaneShownContext.Provider>
     </View>
   );
 }
