@@ -67,13 +67,13 @@ describe('postingAge', () => {
   });
 
   describe('without Intl.RelativeTimeFormat, as on Hermes', () => {
-    const saved = Intl.RelativeTimeFormat;
+    const intl = Intl as { RelativeTimeFormat?: typeof Intl.RelativeTimeFormat };
+    const saved = intl.RelativeTimeFormat;
     beforeEach(() => {
-      // @ts-expect-error -- removed to stand for an engine that lacks it
-      delete Intl.RelativeTimeFormat;
+      delete intl.RelativeTimeFormat;
     });
     afterEach(() => {
-      Intl.RelativeTimeFormat = saved;
+      intl.RelativeTimeFormat = saved;
     });
 
     test.each<[number, AgeUnit, string, string]>([
@@ -94,7 +94,7 @@ describe('postingAge', () => {
     });
 
     test('the age itself falls back to those texts', () => {
-      expect(Intl.RelativeTimeFormat).toBeUndefined();
+      expect(intl.RelativeTimeFormat).toBeUndefined();
       expect(postingAge(at(3 * 60 * MIN), NOW, en)).toBe('3 hr. ago');
       expect(postingAge(at(3 * 60 * MIN), NOW, ru)).toBe('3 ч назад');
     });
