@@ -54,6 +54,15 @@ const english = {
   notifications: 'Channels',
   reload: 'Retry',
   limit: 'Plan limit reached. Upgrade to add more alerts.',
+  justNow: 'just now',
+  loadingMore: 'Loading more jobs',
+  endOfJobs: "That's every job for now",
+  clearSearch: 'Clear search',
+  share: 'Share',
+  linkCopied: 'Link copied',
+  currentPlan: 'Current plan',
+  planAlerts: 'Alerts',
+  planDrafts: 'Drafts a day',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -113,6 +122,15 @@ const russian: Readonly<Record<StringKey, string>> = {
   notifications: 'Каналы',
   reload: 'Повторить',
   limit: 'Лимит тарифа. Обновите план, чтобы добавить алерт.',
+  justNow: 'только что',
+  loadingMore: 'Загружаем ещё вакансии',
+  endOfJobs: 'Это все вакансии на сейчас',
+  clearSearch: 'Очистить поиск',
+  share: 'Поделиться',
+  linkCopied: 'Ссылка скопирована',
+  currentPlan: 'Текущий тариф',
+  planAlerts: 'Алерты',
+  planDrafts: 'Черновиков в день',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */

@@ -48,6 +48,7 @@ describe('JobItem', () => {
       clientCountry: 'DE',
       clientRating: '4.8',
       preferredQualifications: ['English', '95', 'null', 'true'],
+      postedAt: '2026-01-01',
     });
     expect(job.clientRating?.valueOf()).toBe(4.8);
     expect(Object.isFrozen(job)).toBe(true);
@@ -71,6 +72,7 @@ describe('JobItem', () => {
         clientCountry: null,
         clientRating: null,
         preferredQualifications: [],
+        postedAt: null,
       });
     }
   });
@@ -89,7 +91,7 @@ describe('JobItem', () => {
     ['"slug" a number', '{"id":1,"slug":5}', 'slug'],
     ['"title" a list', '{"id":1,"title":["a"]}', 'title'],
     ['"contract_type" a number, though not kept', '{"id":1,"contract_type":1}', 'contract_type'],
-    ['"posted_at" a flag, though not kept', '{"id":1,"posted_at":true}', 'posted_at'],
+    ['"posted_at" a flag', '{"id":1,"posted_at":true}', 'posted_at'],
     ['"skills" a string, though not kept', '{"id":1,"skills":"react"}', 'skills'],
     ['"client_rating" a string', '{"id":1,"client_rating":"4.8"}', 'client_rating'],
     [
@@ -202,6 +204,7 @@ describe('AppUser', () => {
       telegramUsername: 'ann',
       slackWebhookUrl: 'https://hooks.slack.com/x',
       discordWebhookUrl: 'https://discord.com/api/webhooks/1',
+      planKey: 'pro',
     });
   });
 
@@ -219,9 +222,14 @@ describe('AppUser', () => {
         email: '',
         slackWebhookUrl: null,
         discordWebhookUrl: null,
+        planKey: 'free',
       },
     ],
-    ['a plan with a key and no name', '{"id":1,"plan":{"key":"pro"}}', { planName: 'pro' }],
+    [
+      'a plan with a key and no name',
+      '{"id":1,"plan":{"key":"pro"}}',
+      { planName: 'pro', planKey: 'pro' },
+    ],
     [
       'a plan that is a string',
       '{"id":1,"plan":"pro","subscription":"x","telegram":[true]}',
@@ -230,7 +238,7 @@ describe('AppUser', () => {
     [
       'only the subscription names the plan',
       '{"id":1,"subscription":{"plan":"team"}}',
-      { planName: 'Free' },
+      { planName: 'Free', planKey: 'team' },
     ],
     [
       'a connected flag that is not exactly true',

@@ -31,6 +31,8 @@ export class JobItem {
   readonly clientCountry: string | null;
   readonly clientRating: JsonNumber | null;
   readonly preferredQualifications: readonly string[];
+  /** When the job was posted, as the service wrote it (normally an ISO 8601 time). */
+  readonly postedAt: string | null;
 
   constructor(fields: Fields<JobItem>) {
     this.id = fields.id;
@@ -44,6 +46,7 @@ export class JobItem {
     this.clientCountry = fields.clientCountry;
     this.clientRating = fields.clientRating;
     this.preferredQualifications = fields.preferredQualifications;
+    this.postedAt = fields.postedAt;
     Object.freeze(this);
   }
 
@@ -54,7 +57,7 @@ export class JobItem {
     const title = readOptText(json, 'title') ?? '';
     const budgetDisplay = readOptText(json, 'budget_display');
     readOptText(json, 'contract_type');
-    readOptText(json, 'posted_at');
+    const postedAt = readOptText(json, 'posted_at');
     const excerpt = readOptText(json, 'excerpt');
     const description = readOptText(json, 'description');
     const url = readOptText(json, 'url');
@@ -74,6 +77,7 @@ export class JobItem {
       clientCountry,
       clientRating,
       preferredQualifications,
+      postedAt,
     });
   }
 }
@@ -169,6 +173,8 @@ export class AppUser {
   readonly telegramUsername: string | null;
   readonly slackWebhookUrl: string | null;
   readonly discordWebhookUrl: string | null;
+  /** The plan's key: the plan's own, else the subscription's, else "free". */
+  readonly planKey: string;
 
   constructor(fields: Fields<AppUser>) {
     this.name = fields.name;
@@ -181,6 +187,7 @@ export class AppUser {
     this.telegramUsername = fields.telegramUsername;
     this.slackWebhookUrl = fields.slackWebhookUrl;
     this.discordWebhookUrl = fields.discordWebhookUrl;
+    this.planKey = fields.planKey;
     Object.freeze(this);
   }
 
@@ -194,9 +201,9 @@ export class AppUser {
     readOptText(json, 'avatar');
     const aiProfileBio = readOptText(json, 'ai_profile_bio');
     // The plan key: the plan's own key, else the subscription's plan; the first present is checked.
-    const planKey = readOptText(plan, 'key');
-    if (planKey === null) readOptText(subscription, 'plan');
-    const planName = readOptText(plan, 'name') ?? planKey ?? 'Free';
+    const ownKey = readOptText(plan, 'key');
+    const planKey = ownKey ?? readOptText(subscription, 'plan') ?? 'free';
+    const planName = readOptText(plan, 'name') ?? ownKey ?? 'Free';
     const trialDaysLeft = readOptInt(subscription, 'trial_days_left');
     const isTrial = readFlag(subscription, 'is_trial');
     const telegramConnected = readFlag(telegram, 'connected');
@@ -215,6 +222,7 @@ export class AppUser {
       telegramUsername,
       slackWebhookUrl,
       discordWebhookUrl,
+      planKey,
     });
   }
 }

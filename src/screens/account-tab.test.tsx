@@ -420,11 +420,12 @@ describe('plans', () => {
     ]);
   });
 
-  test.each<[string, string, (client: FakeHttpClient) => void]>([
+  test.each<[string, string, (client: FakeHttpClient) => void, string]>([
     [
       'a refused plan',
       'plan-row-pro',
       (c) => c.on('POST', '/subscription', { status: 422, json: { message: 'No' } }),
+      'No',
     ],
     [
       'a failed refresh',
@@ -433,9 +434,10 @@ describe('plans', () => {
         c.on('POST', '/subscription', { json: { user: ada } });
         c.on('GET', '/me', { status: 500, json: { message: 'No' } });
       },
+      'No',
     ],
-    ['a key that is not text', 'plan-row-0', () => {}],
-  ])('%s ends silently and keeps the sheet', async (_name, row, script) => {
+    ['a key that is not text', 'plan-row-0', () => {}, 'TypeError: The plan\'s "key" is not text'],
+  ])('%s shows its message as a line and keeps the sheet', async (_name, row, script, line) => {
     const { client, session } = await renderTab();
     client.on('GET', '/subscription', {
       text:
@@ -447,9 +449,9 @@ describe('plans', () => {
 
     fireEvent.press(screen.getByTestId('account-choose-plan'));
     fireEvent.press(await screen.findByTestId(row));
-    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(await screen.findByText(line)).toBeTruthy();
     expect(shown('plans-sheet')).toBe(true);
-    expect(screen.queryByText('No')).toBeNull();
+    expect(shown(`${row}-sending`)).toBe(false);
     expect(session.user).toBe(before);
   });
 
@@ -519,3 +521,65 @@ describe('Telegram linking', () => {
 });
 
 type FakeHttpReplyLike = { status?: number; json?: unknown };
+
+describe('the plan sheet: current plan, details and progress', () => {
+  const detailed =
+    '{"plans":[' +
+    '{"key":"free","name":"Free","price_eur":0,"dispatch_interval_minutes":60,"alert_limit":1},' +
+    '{"key":"starter","name":"Starter","price_eur":9,"dispatch_interval_minutes":15,' +
+    '"alert_limit":5,"daily_proposal_drafts":20},' +
+    '{"key":"pro","name":"Pro","price_eur":19.5,"dispatch_interval_minutes":5,' +
+    '"alert_limit":null,"daily_proposal_drafts":60.0},' +
+    '{"key":"agency","name":"Agency","price_eur":49,"dispatch_interval_minutes":1}]}';
+
+  async function openPlans(language = 'en') {
+    const opened = await renderTab({ language });
+    opened.client.on('GET', '/subscription', { text: detailed });
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    await screen.findByTestId('plans-sheet');
+    return opened;
+  }
+
+  test('the current plan carries a check and reads out as selected and current', async () => {
+    await openPlans('ru');
+    const pro = screen.getByTestId('plan-row-pro');
+    expect(shown('plan-row-pro-current')).toBe(true);
+    expect(pro.props.accessibilityState).toMatchObject({ selected: true });
+    expect(pro.props.accessibilityLabel).toBe(
+      'Pro · €19.5, 5 min · Черновиков в день: 60.0, Текущий тариф',
+    );
+    for (const other of ['starter', 'agency']) {
+      expect(shown(`plan-row-${other}-current`)).toBe(false);
+      const row = screen.getByTestId(`plan-row-${other}`);
+      expect(row.props.accessibilityState).toMatchObject({ selected: false });
+      expect(row.props.accessibilityLabel).not.toContain('Текущий тариф');
+    }
+  });
+
+  test('each row shows what the plan gives, only as far as the service says', async () => {
+    await openPlans();
+    expect(screen.getByText('15 min · Alerts: 5 · Drafts a day: 20')).toBeTruthy();
+    expect(screen.getByText('5 min · Drafts a day: 60.0')).toBeTruthy();
+    expect(screen.getByText('1 min')).toBeTruthy();
+  });
+
+  test('a tapped row shows progress while its choice is sent, and only that row', async () => {
+    const { client } = await openPlans();
+    const subscribe = client.hold('POST', '/subscription');
+    const reload = client.hold('GET', '/me');
+    fireEvent.press(screen.getByTestId('plan-row-starter'));
+    await subscribe.started;
+    await settle();
+    expect(shown('plan-row-starter-sending')).toBe(true);
+    expect(screen.getByTestId('plan-row-starter').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    expect(shown('plan-row-agency-sending')).toBe(false);
+    subscribe.resolve({ json: { user: ada } });
+    await reload.started;
+    await settle();
+    expect(shown('plan-row-starter-sending')).toBe(true); // the refresh is part of the choice
+    reload.resolve({ json: { user: { ...ada, plan: { key: 'starter', name: 'Starter' } } } });
+    await waitFor(() => expect(shown('plans-sheet')).toBe(false));
+  });
+});

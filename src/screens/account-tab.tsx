@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -140,6 +140,7 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
       if (isShown(id)) closeSheet(id);
     } catch (e) {
       logFailure('plan choice', e);
+      if (isShown(id)) snackBar.show(errorText(e));
     }
   };
 
@@ -262,7 +263,8 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
             <PlanList
               strings={_s}
               plans={sheet.plans}
-              onChoose={(plan) => void _choosePlan(sheet.id, plan)}
+              currentKey={user?.planKey ?? null}
+              onChoose={(plan) => _choosePlan(sheet.id, plan)}
             />
           )}
         </BottomSheet>
@@ -375,11 +377,45 @@ function ChannelEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
 interface PlanListProps {
   strings: AppStrings;
   plans: readonly JsonObject[];
-  onChoose: (plan: JsonObject) => void;
+  /** The key of the user's plan, marked in the list. */
+  currentKey: string | null;
+  /** Sends the choice; settles when it has succeeded or failed. */
+  onChoose: (plan: JsonObject) => Promise<void>;
 }
 
-function PlanList({ strings, plans, onChoose }: PlanListProps): React.JSX.Element {
+/** What a plan gives, from the members the service sends: "15 min · Alerts: 5 · Drafts a day: 20". */
+function planDetails(strings: AppStrings, plan: JsonObject): string {
+  const parts = [`${plainText(plan['dispatch_interval_minutes'])} min`];
+  const alerts = plan['alert_limit'];
+  if (alerts !== undefined && alerts !== null) {
+    parts.push(`${strings.t('planAlerts')}: ${plainText(alerts)}`);
+  }
+  const drafts = plan['daily_proposal_drafts'];
+  if (drafts !== undefined && drafts !== null) {
+    parts.push(`${strings.t('planDrafts')}: ${plainText(drafts)}`);
+  }
+  return parts.join(MIDDLE_DOT);
+}
+
+function PlanList({ strings, plans, currentKey, onChoose }: PlanListProps): React.JSX.Element {
   const shown = plans.filter((plan) => plan['key'] !== 'free');
+  // Rows whose choice is on its way, with how many taps of each are (taps are not held back).
+  const [sending, setSending] = useState<ReadonlyMap<number, number>>(new Map());
+  const mountedRef = useMountedRef();
+  const count = (index: number, step: 1 | -1) =>
+    setSending((map) => {
+      const next = new Map(map);
+      const n = (next.get(index) ?? 0) + step;
+      if (n > 0) next.set(index, n);
+      else next.delete(index);
+      return next;
+    });
+  const choose = (index: number, plan: JsonObject) => {
+    count(index, 1);
+    void onChoose(plan).finally(() => {
+      if (mountedRef.current) count(index, -1);
+    });
+  };
   return (
     <View>
       <Text variant="titleLarge" accessibilityRole="header" style={styles.planHeading}>
@@ -387,18 +423,40 @@ function PlanList({ strings, plans, onChoose }: PlanListProps): React.JSX.Elemen
       </Text>
       {shown.map((plan, index) => {
         const title = `${plainText(plan['name'])}${MIDDLE_DOT}\u20AC${plainText(plan['price_eur'])}`;
-        const subtitle = `${plainText(plan['dispatch_interval_minutes'])} min`;
+        const subtitle = planDetails(strings, plan);
         const key = plan['key'];
+        const current = typeof key === 'string' && key === currentKey;
+        const busy = sending.has(index);
+        const rowId = `plan-row-${typeof key === 'string' ? key : index}`;
+        const label = [title, subtitle, ...(current ? [strings.t('currentPlan')] : [])].join(', ');
         return (
           <List.Item
             key={`${index}:${plainText(key)}`}
             title={title}
             description={subtitle}
-            onPress={() => onChoose(plan)}
+            descriptionNumberOfLines={0}
+            onPress={() => choose(index, plan)}
+            left={() => (
+              <View style={styles.planMark} testID={current ? `${rowId}-current` : undefined}>
+                {current ? <List.Icon icon="check" color={Palette.primary} /> : null}
+              </View>
+            )}
+            right={
+              busy
+                ? () => (
+                    <ActivityIndicator
+                      color={Palette.primary}
+                      style={styles.planProgress}
+                      testID={`${rowId}-sending`}
+                    />
+                  )
+                : undefined
+            }
             accessibilityRole="button"
-            accessibilityLabel={`${title}, ${subtitle}`}
+            accessibilityLabel={label}
+            accessibilityState={{ selected: current, busy }}
             style={styles.planRow}
-            testID={`plan-row-${typeof key === 'string' ? key : index}`}
+            testID={rowId}
           />
         );
       })}
@@ -421,4 +479,6 @@ const styles = StyleSheet.create({
   bio: { maxHeight: 140 },
   planHeading: { marginBottom: 8 },
   planRow: { minHeight: 48 },
+  planMark: { width: 24, alignSelf: 'center' },
+  planProgress: { alignSelf: 'center' },
 });

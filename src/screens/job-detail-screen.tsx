@@ -6,12 +6,14 @@ import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
 import { setClipboardText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/launcher';
+import { shareLink } from '@/platform/share';
 import { errorText } from '@/services/api-errors';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
-import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
+import { useMountedRef, useOnFirstShow, useShownTime } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
+import { postingAge } from '@/ui/posting-age';
 import { useSnackBar } from '@/ui/snack-bar';
 
 /**
@@ -62,6 +64,8 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   // request or stacking a second login page.
   const draftBusy = useRef(false);
   const loginOpen = useRef(false);
+  const shareOpen = useRef(false);
+  const shownAt = useShownTime();
 
   const title = _s.t('jobs');
   useLayoutEffect(() => {
@@ -110,6 +114,21 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
     }
   };
 
+  const _share = async (shown: JobItem, address: string): Promise<void> => {
+    if (shareOpen.current) return;
+    shareOpen.current = true;
+    try {
+      const outcome = await shareLink({ title: shown.title, url: address });
+      if (outcome === 'copied' && mountedRef.current) {
+        snackBar.show(new AppStrings(session.language).t('linkCopied'));
+      }
+    } catch (e) {
+      if (mountedRef.current) snackBar.show(errorText(e));
+    } finally {
+      shareOpen.current = false;
+    }
+  };
+
   if (loading) {
     return (
       <View style={styles.centre} testID="job-loading">
@@ -139,12 +158,22 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   const bodyText = job.description ?? job.excerpt ?? '';
   const signedIn = session.user !== null;
   const draftLabel = signedIn ? _s.t('draft') : _s.t('draftNeedAuth');
+  const age = postingAge(job.postedAt, shownAt, _s);
+  // Shared only as a web address, like the marketplace button opens only those.
+  const shareAddress = job.url !== null ? marketplaceAddress(job.url) : null;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="job-detail">
-      <Text style={[styles.source, { color }]} testID="job-source">
-        {job.source.toUpperCase()}
-      </Text>
+      <View style={styles.sourceRow}>
+        <Text style={[styles.source, { color }]} testID="job-source">
+          {job.source.toUpperCase()}
+        </Text>
+        {age !== null ? (
+          <Text style={styles.age} testID="job-age">
+            {age}
+          </Text>
+        ) : null}
+      </View>
       <Text variant="headlineMedium" style={[styles.title, titleStyle]} testID="job-title">
         {job.title}
       </Text>
@@ -185,6 +214,20 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
             {_s.t('openJob')}
           </Button>
         ) : null}
+        {shareAddress !== null ? (
+          <Button
+            mode="outlined"
+            textColor={OutlinedButtonLook.textColor}
+            onPress={() => void _share(job, shareAddress)}
+            accessibilityLabel={_s.t('share')}
+            contentStyle={[OutlinedButtonLook.contentStyle, styles.touch]}
+            labelStyle={styles.outlinedLabel}
+            style={[OutlinedButtonLook.style, styles.draftButton]}
+            testID="job-share-button"
+          >
+            {_s.t('share')}
+          </Button>
+        ) : null}
         <Button
           mode="outlined"
           textColor={OutlinedButtonLook.textColor}
@@ -221,7 +264,9 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.background,
   },
   errorText: { textAlign: 'center' },
+  sourceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 8 },
   source: { ...Face.dmSans700 },
+  age: { color: Palette.mutedText },
   title: { marginTop: 8 },
   budget: { marginTop: 8, color: BudgetColor, fontSize: 16, ...Face.dmSans700 },
   client: { marginTop: 6, color: Palette.mutedText },

@@ -7,19 +7,28 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Chip, List, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  Button,
+  Chip,
+  IconButton,
+  List,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
-import type { JobItem } from '@/models/models';
+import type { JobItem, PageMeta } from '@/models/models';
 import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
 import { Field } from '@/ui/field';
-import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
+import { useMountedRef, useOnFirstShow, useShownTime } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
+import { postingAge } from '@/ui/posting-age';
 
 // The feed's tests and older callers read the marketplace colour from here.
 export { sourceColor } from '@/theme/palette';
@@ -27,11 +36,13 @@ export { sourceColor } from '@/theme/palette';
 interface JobCardProps {
   job: JobItem;
   onTap: () => void;
+  /** How long ago the job was posted, or null when that is not known. */
+  age?: string | null;
 }
 
-// Memoised: a card renders again only for another job or another tap action, not when the
-// feed renders for a session change, a tab switch or a keystroke in the search field.
-const JobCard = memo(function JobCard({ job, onTap }: JobCardProps): React.JSX.Element {
+// Memoised: a card renders again only for another job, another tap action or another age, not
+// when the feed renders for a session change, a tab switch or a keystroke in the search field.
+const JobCard = memo(function JobCard({ job, onTap, age = null }: JobCardProps): React.JSX.Element {
   const color = sourceColor(job.source);
   const budget = job.budgetDisplay;
   const excerpt = job.excerpt;
@@ -54,6 +65,11 @@ const JobCard = memo(function JobCard({ job, onTap }: JobCardProps): React.JSX.E
             {job.source !== '' ? (
               <Text style={[styles.sourceLabel, { color }]} testID="job-card-source">
                 {job.source.toUpperCase()}
+              </Text>
+            ) : null}
+            {age !== null ? (
+              <Text style={styles.cardAge} testID="job-card-age">
+                {age}
               </Text>
             ) : null}
             <View style={styles.flex} />
@@ -115,14 +131,41 @@ function CardGap(): React.JSX.Element {
   return <View style={styles.cardGap} />;
 }
 
+/** The pages of one search shown in the list: which search, how far it is loaded. */
+interface ShownFeed {
+  readonly q: string;
+  readonly source: string;
+  readonly page: number;
+  readonly lastPage: number;
+  /** The load generation these pages belong to; a page of another generation is dropped. */
+  readonly generation: number;
+}
+
+type MoreState =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly error: string };
+
+const MORE_IDLE: MoreState = { kind: 'idle' };
+
+/** The jobs of `page` that `shown` does not hold yet, each once. */
+function unseen(shown: readonly JobItem[], page: readonly JobItem[]): JobItem[] {
+  const seen = new Set(shown.map((job) => job.id));
+  return page.filter((job) => {
+    if (seen.has(job.id)) return false;
+    seen.add(job.id);
+    return true;
+  });
+}
+
 export interface JobsTabProps {
   session: AppSession;
 }
 
 /**
- * The feed: the first page of the service's jobs for the search text and the chosen
- * marketplace. It reads the session only for its client and language and never subscribes
- * to it, so signing in or out leaves the list as it is.
+ * The feed: the service's jobs for the search text and the chosen marketplace, a page at a
+ * time as the list nears its end. It reads the session only for its client and language and
+ * never subscribes to it, so signing in or out leaves the list as it is.
  */
 export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   const navigation = useRootNavigation();
@@ -134,6 +177,9 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const [feed, setFeed] = useState<ShownFeed | null>(null);
+  const [more, setMore] = useState<MoreState>(MORE_IDLE);
+  const shownAt = useShownTime();
 
   // A load reads the field and the chip as they stand when it starts, so both are mirrored
   // in refs that change at once, not on the next render.
@@ -141,19 +187,87 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   const sourceRef = useRef('');
   const mountedRef = useMountedRef();
 
+  // Paging works on what is shown right now, without waiting for a render: the jobs, the
+  // pages they came from, and whether a next page is on its way. A reload starts a new
+  // generation, so a page still loading for an older one is dropped when it arrives.
+  const itemsRef = useRef<readonly JobItem[]>([]);
+  const feedRef = useRef<ShownFeed | null>(null);
+  const generation = useRef(0);
+  const moreBusy = useRef(false);
+  const moreFailed = useRef(false);
+
+  const showFeed = useCallback((next: ShownFeed | null, jobs: readonly JobItem[]) => {
+    feedRef.current = next;
+    itemsRef.current = jobs;
+    setFeed(next);
+    setItems(jobs);
+  }, []);
+
+  const resetMore = useCallback(() => {
+    moreBusy.current = false;
+    moreFailed.current = false;
+    setMore(MORE_IDLE);
+  }, []);
+
   const _load = useCallback(async (): Promise<void> => {
+    generation.current += 1;
+    resetMore();
     setLoading(true);
     setError(null);
     const q = queryRef.current.trim();
     const key = sourceRef.current;
     try {
-      const [jobs] = await session.api.jobs(q, key);
-      if (mountedRef.current) setItems(jobs);
+      const [jobs, meta] = await session.api.jobs(q, key);
+      if (mountedRef.current) {
+        // A page of the list this reply replaces must not land on top of it.
+        generation.current += 1;
+        resetMore();
+        showFeed(firstPage(q, key, meta, generation.current), jobs);
+      }
     } catch (e) {
       if (mountedRef.current) setError(errorText(e));
     }
     if (mountedRef.current) setLoading(false);
-  }, [session, mountedRef]);
+  }, [session, mountedRef, resetMore, showFeed]);
+
+  /** Loads the page after the last one shown and appends the jobs not shown yet. */
+  const _loadMore = useCallback(async (): Promise<void> => {
+    let shown = feedRef.current;
+    if (shown === null || moreBusy.current || shown.generation !== generation.current) return;
+    if (shown.page >= shown.lastPage) return;
+    moreBusy.current = true;
+    moreFailed.current = false;
+    setMore({ kind: 'loading' });
+    try {
+      // A page made only of jobs already shown (the feed shifted) adds no rows, so the list
+      // would never ask again: go on to the next one.
+      for (;;) {
+        const page: number = shown.page + 1;
+        const [jobs, meta] = await session.api.jobs(shown.q, shown.source, page);
+        if (!mountedRef.current || shown.generation !== generation.current) return;
+        const fresh = unseen(itemsRef.current, jobs);
+        shown = { ...shown, page, lastPage: meta.lastPage };
+        showFeed(shown, fresh.length > 0 ? [...itemsRef.current, ...fresh] : itemsRef.current);
+        if (fresh.length > 0 || shown.page >= shown.lastPage) break;
+      }
+      moreBusy.current = false;
+      setMore(MORE_IDLE);
+    } catch (e) {
+      if (!mountedRef.current || shown.generation !== generation.current) return;
+      moreBusy.current = false;
+      moreFailed.current = true;
+      setMore({ kind: 'failed', error: errorText(e) });
+    }
+  }, [session, mountedRef, showFeed]);
+
+  // Scrolling near the end asks for the next page; after a failure only Retry does.
+  const onEndReached = useCallback(() => {
+    if (!moreFailed.current) void _loadMore();
+  }, [_loadMore]);
+
+  const onRetryMore = useCallback(() => {
+    void _loadMore();
+  }, [_loadMore]);
 
   useOnFirstShow(() => {
     void _load();
@@ -163,6 +277,12 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     queryRef.current = text;
     setQuery(text);
   }, []);
+
+  const onClear = useCallback(() => {
+    queryRef.current = '';
+    setQuery('');
+    void _load();
+  }, [_load]);
 
   const onSearch = useCallback(() => {
     void _load();
@@ -206,9 +326,16 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   );
 
   const tapAction = useMemo(() => tapActionCache(openJob), [openJob]);
+  const language = session.language;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<JobItem>) => <JobCard job={item} onTap={tapAction(item)} />,
-    [tapAction],
+    ({ item }: ListRenderItemInfo<JobItem>) => (
+      <JobCard
+        job={item}
+        onTap={tapAction(item)}
+        age={postingAge(item.postedAt, shownAt, new AppStrings(language))}
+      />
+    ),
+    [tapAction, shownAt, language],
   );
 
   let body: React.JSX.Element;
@@ -228,6 +355,11 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         renderItem={renderItem}
         ItemSeparatorComponent={CardGap}
         contentContainerStyle={showCards ? styles.cards : undefined}
+        onEndReached={showCards ? onEndReached : undefined}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          showCards ? <MoreRow strings={_s} feed={feed} more={more} onRetry={onRetryMore} /> : null
+        }
         refreshControl={
           <RefreshControl {...RefreshLook} refreshing={refreshing} onRefresh={onRefresh} />
         }
@@ -268,26 +400,42 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
             {_s.t('app')}
           </Text>
         </View>
-        <Field
-          style={styles.search}
-          value={query}
-          onChangeText={onChangeQuery}
-          onSubmitEditing={onSearch}
-          placeholder={_s.t('search')}
-          accessibilityLabel={_s.t('search')}
-          returnKeyType="search"
-          autoCorrect={false}
-          testID="jobs-search"
-          right={
-            <TextInput.Icon
-              icon={SearchGlyph}
-              onPress={onSearch}
-              accessibilityRole="button"
-              accessibilityLabel={_s.t('search')}
-              testID="jobs-search-button"
-            />
-          }
-        />
+        <View style={styles.search}>
+          <Field
+            value={query}
+            onChangeText={onChangeQuery}
+            onSubmitEditing={onSearch}
+            placeholder={_s.t('search')}
+            accessibilityLabel={_s.t('search')}
+            returnKeyType="search"
+            autoCorrect={false}
+            testID="jobs-search"
+            contentStyle={query !== '' ? styles.searchWithClear : undefined}
+            right={
+              <TextInput.Icon
+                icon={SearchGlyph}
+                onPress={onSearch}
+                accessibilityRole="button"
+                accessibilityLabel={_s.t('search')}
+                testID="jobs-search-button"
+              />
+            }
+          />
+          {query !== '' ? (
+            <View style={styles.clearSlot} pointerEvents="box-none">
+              <IconButton
+                icon="close"
+                size={20}
+                iconColor={Palette.mutedText}
+                onPress={onClear}
+                accessibilityRole="button"
+                accessibilityLabel={_s.t('clearSearch')}
+                hitSlop={4}
+                testID="jobs-search-clear"
+              />
+            </View>
+          ) : null}
+        </View>
         <View style={styles.chips}>
           {SOURCES.map(([label, key]) => _chip(label ?? _s.t('allSources'), key))}
         </View>
@@ -295,6 +443,62 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
       <View style={styles.flex}>{body}</View>
     </SafeAreaView>
   );
+}
+
+function firstPage(q: string, source: string, meta: PageMeta, generation: number): ShownFeed {
+  return { q, source, page: 1, lastPage: meta.lastPage, generation };
+}
+
+interface MoreRowProps {
+  strings: AppStrings;
+  feed: ShownFeed | null;
+  more: MoreState;
+  onRetry: () => void;
+}
+
+/** The row under the cards: a spinner while a page loads, Retry after a failure, or the end. */
+function MoreRow({ strings, feed, more, onRetry }: MoreRowProps): React.JSX.Element | null {
+  if (more.kind === 'loading') {
+    return (
+      <View
+        style={styles.moreRow}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={strings.t('loadingMore')}
+        testID="jobs-more-loading"
+      >
+        <ActivityIndicator color={Palette.primary} />
+      </View>
+    );
+  }
+  if (more.kind === 'failed') {
+    return (
+      <List.Item
+        testID="jobs-more-error"
+        title={more.error}
+        titleNumberOfLines={0}
+        right={() => (
+          <Button
+            mode="text"
+            onPress={onRetry}
+            accessibilityLabel={strings.t('reload')}
+            contentStyle={styles.touch}
+            testID="jobs-more-retry"
+          >
+            {strings.t('reload')}
+          </Button>
+        )}
+      />
+    );
+  }
+  if (feed !== null && feed.page >= feed.lastPage) {
+    return (
+      <Text style={styles.endRow} testID="jobs-end">
+        {strings.t('endOfJobs')}
+      </Text>
+    );
+  }
+  return null;
 }
 
 function SearchGlyph(): React.JSX.Element {
@@ -313,7 +517,10 @@ const styles = StyleSheet.create({
   header: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 8 },
   brandRow: { flexDirection: 'row', alignItems: 'center' },
   brandGap: { width: 10 },
-  search: { marginTop: 12 },
+  search: { marginTop: 12, justifyContent: 'center' },
+  // Room for the clear button beside the magnifier.
+  searchWithClear: { paddingRight: 100 },
+  clearSlot: { position: 'absolute', right: 48, top: 0, bottom: 0, justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cards: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 24 },
@@ -332,6 +539,9 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotGap: { width: 8 },
   sourceLabel: { fontSize: 11, ...Face.dmSans700 },
+  cardAge: { marginLeft: 8, fontSize: 11, color: Palette.mutedText },
+  moreRow: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  endRow: { marginTop: 16, textAlign: 'center', color: Palette.mutedText },
   cardBudget: { color: BudgetColor, ...Face.dmSans700 },
   cardTitle: {
     marginTop: 8,

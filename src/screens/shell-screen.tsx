@@ -10,6 +10,7 @@ import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import { NavigationBarLook } from '@/theme/app-theme';
 import { JobGlyph, JobIcon } from '@/theme/brand-mark';
+import { PaneShownContext } from '@/ui/lifecycle';
 import { useSnackBarLift } from '@/ui/snack-bar';
 
 export interface ShellScreenProps {
@@ -57,8 +58,10 @@ function TabPane({ name, shown, children }: TabPaneProps): React.JSX.Element {
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
-      {/* On the web the hidden tabs' code arrives just after the shell's. */}
-      <Suspense fallback={null}>{children}</Suspense>
+      <PaneShownContext.Provider value={shown}>
+        {/* On the web the hidden tabs' code arrives just after the shell's. */}
+        <Suspense fallback={null}>{children}</Suspense>
+      </PaneShownContext.Provider>
     </View>
   );
 }

@@ -328,6 +328,15 @@ describe('endpoints', () => {
   >([
     ['jobs, no filters', (a) => a.jobs('', ''), 'GET', '/jobs', 'page=1', null, '{}'],
     ['jobs, search only', (a) => a.jobs('rust', ''), 'GET', '/jobs', 'q=rust&page=1', null, '{}'],
+    [
+      'jobs, a later page',
+      (a) => a.jobs('go', 'guru', 3),
+      'GET',
+      '/jobs',
+      'q=go&source=guru&page=3',
+      null,
+      '{}',
+    ],
     ['job', (a) => a.job('react-dev'), 'GET', '/jobs/react-dev', '', null, `{"job":${JOB}}`],
     [
       'proposalDraft',
@@ -476,6 +485,12 @@ describe('endpoints', () => {
     client.on('GET', '/jobs', { text });
     await expect(api.jobs('', '')).rejects.toThrow(TypeError);
     await expect(api.jobs('', '')).rejects.toThrow(member);
+  });
+
+  test.each([0, -1, 1.5, Number.NaN])('jobs refuses page %p without sending', async (page) => {
+    const { client, api } = setup();
+    await expect(api.jobs('', '', page)).rejects.toThrow(RangeError);
+    expect(client.requests).toHaveLength(0);
   });
 
   test('job answers the job and the alert profile objects; a missing job fails', async () => {

@@ -137,20 +137,24 @@ export class ApiService {
 
   // --- endpoints ------------------------------------------------------------------------------
 
-  async jobs(q: string, source: string): Promise<readonly [JobItem[], PageMeta]> {
+  /** One page of the feed; the first unless another is asked for. */
+  async jobs(q: string, source: string, page = 1): Promise<readonly [JobItem[], PageMeta]> {
+    if (!Number.isSafeInteger(page) || page < 1) {
+      throw new RangeError(`The feed page must be a whole number from 1, not ${page}`);
+    }
     const query: [string, string][] = [];
     if (q !== '') query.push(['q', q]);
     if (source !== '') query.push(['source', source]);
-    query.push(['page', '1']);
+    query.push(['page', String(page)]);
     const json = await this._get('/jobs', query);
     const jobs = readObjectList(json, 'data').map(JobItem.fromJson);
     const meta = readOptObject(json, 'meta');
-    const page = new PageMeta({
+    const summary = new PageMeta({
       currentPage: readOptInt(meta, 'current_page') ?? 1,
       lastPage: readOptInt(meta, 'last_page') ?? 1,
       total: readOptInt(meta, 'total') ?? jobs.length,
     });
-    return [jobs, page] as const;
+    return [jobs, summary] as const;
   }
 
   async job(slug: string): Promise<readonly [JobItem, JsonObject[]]> {

@@ -1,0 +1,284 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+
+import { JobsTab } from '@/screens/jobs-tab';
+import { ApiService } from '@/services/api-service';
+import { AuthStorage } from '@/services/auth-storage';
+import { AppSession } from '@/state/app-session';
+import { FakeHttpClient, type SentRequest } from '@/testing/fake-http-client';
+import { MemoryStore } from '@/testing/memory-store';
+import { renderApp, renderWithSession } from '@/testing/render-app';
+import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
+
+type Job = Record<string, unknown>;
+
+const job = (id: number, extra: Job = {}): Job => ({
+  id,
+  slug: `job-${id}`,
+  title: `Job ${id}`,
+  ...extra,
+});
+
+const ids = (from: number, to: number): Job[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => job(from + i));
+
+function page(current: number, last: number, jobs: Job[]) {
+  return { json: { data: jobs, meta: { current_page: current, last_page: last, total: 99 } } };
+}
+
+const pageOf = (req: SentRequest) => Number(req.query.find(([k]) => k === 'page')?.[1]);
+
+let nav: RootNavigation | null = null;
+function NavProbe(): null {
+  const navigation = useRootNavigation();
+  useEffect(() => {
+    nav = navigation;
+  }, [navigation]);
+  return null;
+}
+
+async function renderFeed(client: FakeHttpClient, language = 'en'): Promise<void> {
+  const session = new AppSession(
+    new ApiService(client, language),
+    new AuthStorage(() => Promise.resolve(new MemoryStore())),
+  );
+  session.language = language;
+  renderWithSession(
+    <>
+      <JobsTab session={session} />
+      <NavProbe />
+    </>,
+    session,
+  );
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+}
+
+function cardIds(): string[] {
+  return screen
+    .queryAllByTestId(/^job-card-job-/)
+    .map((el) => String(el.props.testID).slice('job-card-job-'.length));
+}
+
+/** What the list does when the user scrolls near its end. */
+async function nearEnd(): Promise<void> {
+  await act(async () => {
+    screen.getByTestId('jobs-list').props.onEndReached({ distanceFromEnd: 0 });
+  });
+}
+
+async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+describe('paging through the feed', () => {
+  test('nearing the end appends the next page of the same search once, then shows the end', async () => {
+    const client = new FakeHttpClient();
+    client.on('GET', '/jobs', (req) =>
+      pageOf(req) === 1 ? page(1, 2, ids(1, 3)) : page(2, 2, ids(4, 5)),
+    );
+    await renderFeed(client);
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('jobs-search'), ' rust ');
+    });
+    await press('source-chip-guru');
+    expect(screen.queryByTestId('jobs-end')).toBeNull();
+
+    const second = client.hold('GET', '/jobs');
+    await nearEnd();
+    await nearEnd(); // the list may report its end twice for one page
+    expect(screen.getByTestId('jobs-more-loading').props.accessibilityLabel).toBe(
+      'Loading more jobs',
+    );
+    expect(cardIds()).toEqual(['1', '2', '3']);
+    await act(async () => second.resolve(page(2, 2, ids(4, 5))));
+
+    const sent = client.sent('GET', '/jobs').map((r) => r.query);
+    expect(sent).toHaveLength(3);
+    expect(sent[2]).toEqual([
+      ['q', 'rust'],
+      ['source', 'guru'],
+      ['page', '2'],
+    ]);
+    expect(cardIds()).toEqual(['1', '2', '3', '4', '5']);
+    expect(screen.queryByTestId('jobs-more-loading')).toBeNull();
+    expect(screen.getByTestId('jobs-end')).toHaveTextContent("That's every job for now");
+
+    await nearEnd(); // nothing beyond the last page
+    expect(client.sent('GET', '/jobs')).toHaveLength(3);
+  });
+
+  test('a failed page keeps the cards, waits for Retry, and Retry loads it', async () => {
+    const client = new FakeHttpClient();
+    client.once('GET', '/jobs', page(1, 3, ids(1, 2)));
+    client.once('GET', '/jobs', { status: 502, json: { message: 'Feed is resting' } });
+    client.on('GET', '/jobs', page(2, 3, ids(3, 4)));
+    await renderFeed(client, 'ru');
+    await nearEnd();
+
+    expect(cardIds()).toEqual(['1', '2']);
+    const row = screen.getByTestId('jobs-more-error');
+    expect(within(row).getByText('Feed is resting')).toBeTruthy();
+    expect(within(row).getByText('Повторить')).toBeTruthy();
+    await nearEnd(); // nothing retries on its own
+    expect(client.sent('GET', '/jobs')).toHaveLength(2);
+
+    await press('jobs-more-retry');
+    expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 2, 2]);
+    expect(cardIds()).toEqual(['1', '2', '3', '4']);
+    expect(screen.queryByTestId('jobs-more-error')).toBeNull();
+    expect(screen.queryByTestId('jobs-end')).toBeNull(); // page 3 is still to come
+  });
+
+  test.each([
+    ['a chip', () => press('source-chip-upwork')],
+    [
+      'a pull',
+      () => act(async () => screen.getByTestId('jobs-list').props.refreshControl.props.onRefresh()),
+    ],
+  ])('%s reloads from page 1 and drops the page still loading', async (_name, reload) => {
+    const client = new FakeHttpClient();
+    client.once('GET', '/jobs', page(1, 3, ids(1, 2)));
+    await renderFeed(client);
+    const late = client.hold('GET', '/jobs');
+    await nearEnd();
+    const fresh = client.hold('GET', '/jobs');
+    await reload();
+    expect(screen.queryByTestId('jobs-more-loading')).toBeNull();
+    await act(async () => fresh.resolve(page(1, 3, ids(10, 11))));
+    await act(async () => late.resolve(page(2, 3, ids(3, 4))));
+
+    expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 2, 1]);
+    expect(cardIds()).toEqual(['10', '11']);
+    // The new list pages on from its own first page.
+    client.on('GET', '/jobs', page(2, 3, ids(12, 13)));
+    await nearEnd();
+    expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 2, 1, 2]);
+    expect(cardIds()).toEqual(['10', '11', '12', '13']);
+  });
+
+  test('jobs already shown are not shown twice; a page of only those goes on to the next', async () => {
+    const client = new FakeHttpClient();
+    client.once('GET', '/jobs', page(1, 4, ids(1, 3)));
+    // New jobs arrived at the top: the feed shifted down by three.
+    client.once('GET', '/jobs', page(2, 4, [job(3), job(2), job(1)]));
+    client.once('GET', '/jobs', page(3, 4, [job(3), job(4), job(4, { title: 'again' }), job(5)]));
+    await renderFeed(client);
+    await nearEnd();
+    expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 2, 3]);
+    expect(cardIds()).toEqual(['1', '2', '3', '4', '5']);
+    expect(screen.queryByTestId('jobs-end')).toBeNull();
+  });
+
+  test('a page reply that ends the feed earlier than announced ends it there', async () => {
+    const client = new FakeHttpClient();
+    client.once('GET', '/jobs', page(1, 5, ids(1, 2)));
+    client.once('GET', '/jobs', page(2, 2, ids(3, 3)));
+    await renderFeed(client);
+    await nearEnd();
+    await nearEnd();
+    expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 2]);
+    expect(screen.getByTestId('jobs-end')).toBeTruthy();
+  });
+
+  test('a failed reload hides the cards and the rows under them', async () => {
+    const client = new FakeHttpClient();
+    client.once('GET', '/jobs', page(1, 1, ids(1, 2)));
+    client.once('GET', '/jobs', { status: 500, json: { message: 'Down' } });
+    await renderFeed(client);
+    expect(screen.getByTestId('jobs-end')).toBeTruthy();
+    await press('jobs-search-button');
+    expect(screen.getByTestId('jobs-error')).toBeTruthy();
+    expect(screen.queryByTestId('jobs-end')).toBeNull();
+    expect(screen.getByTestId('jobs-list').props.onEndReached).toBeUndefined();
+  });
+});
+
+describe('clearing the search', () => {
+  test('the clear button shows with text, empties the field and reloads without q', async () => {
+    const client = new FakeHttpClient();
+    client.on('GET', '/jobs', page(1, 1, ids(1, 1)));
+    await renderFeed(client, 'ru');
+    expect(screen.queryByTestId('jobs-search-clear')).toBeNull();
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('jobs-search'), 'flutter');
+    });
+    await press('source-chip-freelancer');
+    const clear = screen.getByLabelText('Очистить поиск');
+    expect(clear.props.accessibilityRole).toBe('button');
+    await act(async () => {
+      fireEvent.press(clear);
+    });
+    expect(screen.getByTestId('jobs-search').props.value).toBe('');
+    expect(screen.queryByTestId('jobs-search-clear')).toBeNull();
+    const sent = client.sent('GET', '/jobs').map((r) => r.query);
+    expect(sent.slice(1)).toEqual([
+      [
+        ['q', 'flutter'],
+        ['source', 'freelancer'],
+        ['page', '1'],
+      ],
+      [
+        ['source', 'freelancer'],
+        ['page', '1'],
+      ],
+    ]);
+  });
+});
+
+describe('posting ages on the cards', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('each card shows its age, none when unknown, and ages move on when the feed is shown again', async () => {
+    const start = Date.parse('2026-03-10T12:00:00Z');
+    let clock = start;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    const client = new FakeHttpClient();
+    client.on(
+      'GET',
+      '/jobs',
+      page(1, 1, [
+        job(1, { posted_at: '2026-03-10T11:56:00Z' }),
+        job(2, { posted_at: 'yesterday' }),
+        job(3),
+      ]),
+    );
+    client.on('GET', '/jobs/job-1', { json: { job: job(1) } });
+    await renderFeed(client);
+    const age = (id: number) =>
+      within(screen.getByTestId(`job-card-job-${id}`)).queryByTestId('job-card-age');
+    const expected = (n: number, unit: Intl.RelativeTimeFormatUnit) =>
+      new Intl.RelativeTimeFormat('en', { style: 'short' }).format(-n, unit);
+    expect(age(1)).toHaveTextContent(expected(4, 'minute'));
+    expect(age(2)).toBeNull();
+    expect(age(3)).toBeNull();
+
+    clock = start + 3 * 3600_000;
+    await press('job-card-job-1');
+    await act(async () => nav!.goBack());
+    expect(age(1)).toHaveTextContent(expected(3, 'hour'));
+  });
+
+  test('ages move on when the feed tab is picked again, not before', async () => {
+    const start = Date.parse('2026-03-10T12:00:00Z');
+    let clock = start;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    const client = new FakeHttpClient();
+    client.on('GET', '/jobs', page(1, 1, [job(1, { posted_at: '2026-03-10T11:00:00+00:00' })]));
+    renderApp({ client });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    const age = () => screen.getByTestId('job-card-age');
+    const hours = (n: number) =>
+      new Intl.RelativeTimeFormat('en', { style: 'short' }).format(-n, 'hour');
+    expect(age()).toHaveTextContent(hours(1));
+
+    clock = start + 2 * 3600_000;
+    await press('tab-account');
+    expect(screen.getByTestId('job-card-age', { includeHiddenElements: true })).toHaveTextContent(
+      hours(1),
+    );
+    await press('tab-jobs');
+    expect(age()).toHaveTextContent(hours(3));
+  });
+});

@@ -1,0 +1,101 @@
+import { AppStrings } from '@/config/app-strings';
+import { type AgeUnit, fallbackAgo, parsePostedAt, postingAge } from '@/ui/posting-age';
+
+const NOW = Date.parse('2026-03-10T12:00:00Z');
+const MIN = 60_000;
+const en = new AppStrings('en');
+const ru = new AppStrings('ru');
+
+describe('parsePostedAt', () => {
+  test.each([
+    ['2026-03-10T11:56:00Z', NOW - 4 * MIN],
+    ['2026-03-10T11:56:00.000000Z', NOW - 4 * MIN],
+    ['2026-03-10t11:56:00z', NOW - 4 * MIN],
+    ['2026-03-10T14:56:00+03:00', NOW - 4 * MIN],
+    ['2026-03-10T07:26-0430', NOW - 4 * MIN],
+    ['2026-03-10 11:56:00', NOW - 4 * MIN],
+    ['2026-03-10', NOW - 12 * 60 * MIN],
+    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+  ])('%p is read', (text, instant) => {
+    expect(parsePostedAt(text)).toBe(instant);
+  });
+
+  test.each([
+    '',
+    'yesterday',
+    '1741608000',
+    '2026-3-10T11:56:00Z',
+    '2026-13-01T00:00:00Z',
+    '2025-02-29T00:00:00Z',
+    '2026-04-31',
+    '2026-03-10T24:00:00Z',
+    '2026-03-10T11:60:00Z',
+    '2026-03-10T11:56:00+25:00',
+    'Tue, 10 Mar 2026 11:56:00 GMT',
+    '2026-03-10T11:56:00Z trailing',
+  ])('%p is no time', (text) => {
+    expect(parsePostedAt(text)).toBeNull();
+  });
+});
+
+describe('postingAge', () => {
+  const at = (elapsed: number) => new Date(NOW - elapsed).toISOString();
+
+  test.each<[string, number, number, AgeUnit]>([
+    ['four minutes', 4 * MIN + 59_000, 4, 'minute'],
+    ['59 minutes', 59 * MIN, 59, 'minute'],
+    ['three hours', 3 * 60 * MIN + 5 * MIN, 3, 'hour'],
+    ['two days', 2 * 24 * 60 * MIN, 2, 'day'],
+    ['45 days', 45 * 24 * 60 * MIN, 1, 'month'],
+    ['two years', 800 * 24 * 60 * MIN, 2, 'year'],
+  ])('%s old reads through Intl in both languages', (_n, elapsed, count, unit) => {
+    for (const [strings, code] of [
+      [en, 'en'],
+      [ru, 'ru'],
+    ] as const) {
+      const intl = new Intl.RelativeTimeFormat(code, { style: 'short', numeric: 'always' });
+      expect(postingAge(at(elapsed), NOW, strings)).toBe(intl.format(-count, unit));
+    }
+  });
+
+  test('under a minute, or ahead of the clock, is just now; unknown times show nothing', () => {
+    expect(postingAge(at(59_000), NOW, en)).toBe('just now');
+    expect(postingAge(at(-3 * 60 * MIN), NOW, ru)).toBe('только что');
+    expect(postingAge(null, NOW, en)).toBeNull();
+    expect(postingAge('soon', NOW, en)).toBeNull();
+  });
+
+  describe('without Intl.RelativeTimeFormat, as on Hermes', () => {
+    const intl = Intl as { RelativeTimeFormat?: typeof Intl.RelativeTimeFormat };
+    const saved = intl.RelativeTimeFormat;
+    beforeEach(() => {
+      delete intl.RelativeTimeFormat;
+    });
+    afterEach(() => {
+      intl.RelativeTimeFormat = saved;
+    });
+
+    test.each<[number, AgeUnit, string, string]>([
+      [4, 'minute', '4 min. ago', '4 мин. назад'],
+      [3, 'hour', '3 hr. ago', '3 ч назад'],
+      [1, 'day', '1 day ago', '1 дн. назад'],
+      [2, 'day', '2 days ago', '2 дн. назад'],
+      [5, 'month', '5 mo. ago', '5 мес. назад'],
+      [1, 'year', '1 yr. ago', '1 г. назад'],
+      [3, 'year', '3 yr. ago', '3 г. назад'],
+      [5, 'year', '5 yr. ago', '5 л. назад'],
+      [11, 'year', '11 yr. ago', '11 л. назад'],
+      [21, 'year', '21 yr. ago', '21 г. назад'],
+      [112, 'year', '112 yr. ago', '112 л. назад'],
+    ])('%p %s reads %p and %p', (count, unit, english, russian) => {
+      expect(fallbackAgo(count, unit, 'en')).toBe(english);
+      expect(fallbackAgo(count, unit, 'ru')).toBe(russian);
+    });
+
+    test('the age itself falls back to those texts', () => {
+      expect(intl.RelativeTimeFormat).toBeUndefined();
+      expect(postingAge(at(3 * 60 * MIN), NOW, en)).toBe('3 hr. ago');
+      expect(postingAge(at(3 * 60 * MIN), NOW, ru)).toBe('3 ч назад');
+    });
+  });
+});
