@@ -54,6 +54,8 @@ const english = {
   notifications: 'Channels',
   reload: 'Retry',
   limit: 'Plan limit reached. Upgrade to add more alerts.',
+  offline: "Can't reach Pavrel. Check your connection.",
+  cancel: 'Cancel',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -113,6 +115,8 @@ const russian: Readonly<Record<StringKey, string>> = {
   notifications: 'Каналы',
   reload: 'Повторить',
   limit: 'Лимит тарифа. Обновите план, чтобы добавить алерт.',
+  offline: 'Не удаётся связаться с Pavrel. Проверьте подключение.',
+  cancel: 'Отмена',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */
