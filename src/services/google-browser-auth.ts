@@ -40,6 +40,8 @@ let restored: Promise<void> | null = null;
 let isRestored = false;
 let pending: AcceptedCode | null = null;
 let waiter: Waiter | null = null;
+// Bumped by cancel, so a sign-in still preparing its start page gives up too.
+let cancels = 0;
 
 function store(): AuthStorage {
   storage ??= new AuthStorage();
@@ -226,8 +228,10 @@ export class GoogleBrowserAuth {
    * sign-in took over; a failure of the launcher is raised.
    */
   static async signIn(): Promise<string | null> {
+    const cancelsAtStart = cancels;
     GoogleBrowserAuth.listen();
     await restore();
+    if (cancels !== cancelsAtStart) return null;
     dropExpired();
     if (pending !== null) {
       const { code } = pending;
@@ -240,6 +244,10 @@ export class GoogleBrowserAuth {
     started = [...started, { state, startedAt: Date.now() }];
     // Remembered before the browser opens: the app may be closed while the browser is in front.
     await persist();
+    if (cancels !== cancelsAtStart) {
+      endSignIn(state);
+      return null;
+    }
     let deliver: (code: string | null) => void = () => {};
     const completion = new Promise<string | null>((resolve) => (deliver = resolve));
     const own: Waiter = {
@@ -271,6 +279,7 @@ export class GoogleBrowserAuth {
 
   /** Ends the waiting sign-in at once: it answers null, and its return link will be dropped. */
   static cancel(): void {
+    cancels += 1;
     const current = waiter;
     if (current === null) return;
     endSignIn(current.state);
