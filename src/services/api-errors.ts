@@ -5,10 +5,14 @@
 
 /** The service answered with a status of 400 or above. `message` is the service's own text. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The reply's status; null when not known. The session tells a refused token by it. */
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
+    this.status = status;
   }
 
   // The text form names only the kind of error, never the service's message.

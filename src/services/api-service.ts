@@ -37,6 +37,11 @@ export class ApiService {
   readonly acceptLanguage: string;
   /** Bearer token; null (or empty) when signed out. */
   token: string | null = null;
+  /**
+   * Told when a request that carried a token was answered 401 while that token is still the
+   * client's; the session signs out locally then.
+   */
+  onUnauthorized: ((token: string) => void) | null = null;
 
   constructor(client: HttpClient, acceptLanguage: string) {
     this.client = client;
@@ -65,12 +70,13 @@ export class ApiService {
   }
 
   async _get(path: string, query?: QueryMap): Promise<JsonObject> {
+    const token = this.token;
     const request: HttpRequest = {
       method: 'GET',
       url: this._uri(path, query),
       headers: this._headers,
     };
-    return this._decode(await this._exchange(request, READ_TIMEOUT_MS));
+    return this._decodeFor(token, await this._exchange(request, READ_TIMEOUT_MS));
   }
 
   async _send(
@@ -78,6 +84,7 @@ export class ApiService {
     path: string,
     body?: Readonly<Record<string, unknown>>,
   ): Promise<JsonObject> {
+    const token = this.token;
     const headers = { ...this._headers, 'Content-Type': 'application/json' };
     const sendsBody = method !== 'DELETE' && body !== undefined;
     const request: HttpRequest = {
@@ -86,7 +93,19 @@ export class ApiService {
       headers,
     };
     if (sendsBody) request.body = new TextEncoder().encode(stringifyJson(body));
-    return this._decode(await this._exchange(request, WRITE_TIMEOUT_MS));
+    return this._decodeFor(token, await this._exchange(request, WRITE_TIMEOUT_MS));
+  }
+
+  /** `_decode`, reporting a 401 for a token that is still this client's. */
+  private _decodeFor(token: string | null, response: HttpResponse): JsonObject {
+    if (response.status === 401 && token && token === this.token) {
+      try {
+        this.onUnauthorized?.(token);
+      } catch (e) {
+        console.error('ApiService: the refused-token handler failed', String(e));
+      }
+    }
+    return this._decode(response);
   }
 
   /** Sends the request and waits at most `timeoutMs`; a late reply is ignored. */
@@ -128,6 +147,7 @@ export class ApiService {
     const message = isJsonObject(value) ? value.message : undefined;
     throw new ApiException(
       message === undefined || message === null ? 'Request failed' : jsonText(message),
+      response.status,
     );
   }
 
