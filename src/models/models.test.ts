@@ -46,7 +46,7 @@ describe('JobItem', () => {
       url: 'https://www.upwork.com/jobs/1',
       clientCountry: 'DE',
       clientRating: '4.8',
-      preferredQualifications: ['English', '95', 'null', 'true'],
+      preferredQualifications: ['English', '95', 'true'],
     });
     expect(job.clientRating?.valueOf()).toBe(4.8);
     expect(Object.isFrozen(job)).toBe(true);

@@ -1,8 +1,8 @@
 import * as Linking from 'expo-linking';
 
 import { openExternalUrl } from '@/platform/launcher';
-import { PlatformError } from '@/platform/platform-error';
 import { openExternalUrl as openInBrowserTab } from '@/platform/launcher.web';
+import { PlatformError } from '@/platform/platform-error';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 

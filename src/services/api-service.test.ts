@@ -570,3 +570,38 @@ describe('endpoints', () => {
     await expect(api.telegram()).rejects.toThrow('closed');
   });
 });
+
+describe('replies nested deeper than any engine stack', () => {
+  const depth = 50_000;
+  const deep = `${'['.repeat(depth)}"x"${']'.repeat(depth)}`;
+
+  test('a refusal whose message is nested deep is still a refusal', async () => {
+    const { client, api } = setup();
+    client.on('GET', '/me', { status: 422, text: `{"message":${deep}}` });
+    const failure = api.me();
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toHaveProperty('message.length', deep.length);
+  });
+
+  test('a feed whose text list is nested deep reads', async () => {
+    const { client, api } = setup();
+    client.on('GET', '/jobs', {
+      text: `{"data":[{"id":1,"preferred_qualifications":[${deep},null]}]}`,
+    });
+    const [[job]] = await api.jobs('', '');
+    expect(job.preferredQualifications).toHaveLength(1);
+    expect(job.preferredQualifications[0] === deep).toBe(true);
+  });
+
+  test('an engine parser that gives up on the depth hands over to the own reader', async () => {
+    const { client, api } = setup();
+    const parse = jest.spyOn(JSON, 'parse').mockImplementationOnce(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    client.on('GET', '/me', { text: `{"user":${USER},"x":${deep}}` });
+    await expect(api.me()).resolves.toMatchObject({ name: 'Ann' });
+    parse.mockRestore();
+    client.on('GET', '/me', { text: `{"user":${USER},"x":${deep.slice(1)}}` });
+    await expect(api.me()).rejects.toBeInstanceOf(ApiFormatError);
+  });
+});
