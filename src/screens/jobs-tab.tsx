@@ -154,9 +154,13 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     const key = sourceRef.current;
     try {
       const [jobs] = await session.api.jobs(q, key);
-      if (mountedRef.current) setItems(jobs);
+      if (mountedRef.current) {
+        // The last reply wins whole: an error row of an earlier overlapping load goes too.
+        setItems(jobs);
+        setError(null);
+      }
     } catch (e) {
-      if (mountedRef.current) setError(errorText(e));
+      if (mountedRef.current) setError(errorText(e, new AppStrings(session.language)));
     }
     if (mountedRef.current) setLoading(false);
   }, [session, mountedRef]);

@@ -16,7 +16,13 @@ import {
 } from '@/lib/json';
 import { AlertItem, AppUser, AuthResult, JobItem, PageMeta } from '@/models/models';
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
-import { ApiException, ApiFormatError, ApiTimeoutError } from '@/services/api-errors';
+import {
+  ApiException,
+  ApiFormatError,
+  ApiRecordError,
+  ApiTimeoutError,
+  markTransportFailure,
+} from '@/services/api-errors';
 import {
   charsetFor,
   decodeText,
@@ -25,7 +31,14 @@ import {
   segment,
 } from '@/services/wire-encoding';
 
-export { ApiException, ApiFormatError, ApiTimeoutError, errorText } from '@/services/api-errors';
+export {
+  ApiException,
+  ApiFormatError,
+  ApiRecordError,
+  ApiTimeoutError,
+  errorText,
+  isUnreachable,
+} from '@/services/api-errors';
 export { charsetFor, type QueryMap } from '@/services/wire-encoding';
 
 export const READ_TIMEOUT_MS = 20_000;
@@ -117,7 +130,7 @@ export class ApiService {
         reply = this.client.send(request);
       } catch (e) {
         clearTimeout(timer);
-        reject(e);
+        reject(markTransportFailure(e));
         return;
       }
       reply.then(
@@ -127,20 +140,28 @@ export class ApiService {
         },
         (error: unknown) => {
           clearTimeout(timer);
-          reject(error);
+          reject(markTransportFailure(error));
         },
       );
     });
   }
 
   _decode(response: HttpResponse): JsonObject {
-    const text = decodeText(response.body, charsetFor(response.headers['content-type']));
+    let text: string;
+    try {
+      text = decodeText(response.body, charsetFor(response.headers['content-type']));
+    } catch (e) {
+      if (e instanceof ApiFormatError && e.status === null) {
+        throw new ApiFormatError(e.detail, e.cause ?? e, response.status);
+      }
+      throw e;
+    }
     let value: unknown = EMPTY_OBJECT;
     if (text.length > 0) {
       try {
         value = parseJson(text);
       } catch (e) {
-        throw new ApiFormatError('the reply is not JSON', e);
+        throw new ApiFormatError('the reply is not JSON', e, response.status);
       }
     }
     if (response.status < 400) return isJsonObject(value) ? value : EMPTY_OBJECT;
@@ -195,7 +216,11 @@ export class ApiService {
       id === null
         ? await this._send('POST', '/alerts', body)
         : await this._send('PATCH', `/alerts/${segment(id)}`, body);
-    return AlertItem.fromJson(readObject(json, 'alert'));
+    try {
+      return AlertItem.fromJson(readObject(json, 'alert'));
+    } catch (e) {
+      throw new ApiRecordError(e);
+    }
   }
 
   async deleteAlert(id: number): Promise<void> {
