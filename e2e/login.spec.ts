@@ -60,6 +60,9 @@ test.describe('signing in from a job page', () => {
     const popupOpened = context.waitForEvent('page');
     await page.getByTestId('login-google').click();
     const startPage = await popupOpened;
+    // The sign-in is bound to a state of its own, which the return link must echo.
+    expect(new URL(startPage.url()).searchParams.get('state')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await expect(page.getByTestId('login-cancel')).toHaveText('Cancel');
     await expect(page.getByTestId('login-browser-hint')).toHaveText(
       'Complete Google sign-in in the browser',
     );

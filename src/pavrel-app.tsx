@@ -156,7 +156,7 @@ export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
   const [{ api, session }] = useState(() => createRootObjects(props));
 
   useEffect(() => {
-    GoogleBrowserAuth.listen();
+    GoogleBrowserAuth.listen(session.storage);
     session.bootstrap().catch((e: unknown) => {
       console.warn('Restoring the sign-in failed:', String(e));
     });

@@ -100,15 +100,34 @@ function sampleAccount(ctx: ServiceContext): UserRow {
   return find() as UserRow;
 }
 
+// The app binds its sign-in to a random state of its own; the return link echoes it unchanged.
+const STATE_PATTERN = /^[A-Za-z0-9_-]{22,128}$/;
+
+function stateOf(request: FastifyRequest): string | null {
+  const state = (request.query as Record<string, unknown> | undefined)?.state;
+  return typeof state === 'string' && STATE_PATTERN.test(state) ? state : null;
+}
+
+function refuseState(reply: FastifyReply): FastifyReply {
+  return page(
+    reply,
+    400,
+    'Pavrel',
+    '<h1>Sign-in link incomplete</h1><p>Start the sign-in again from the Pavrel app.</p>',
+  );
+}
+
 export function registerGooglePage(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get(START_PATH, async (_request, reply) => {
+  app.get(START_PATH, async (request, reply) => {
+    const state = stateOf(request);
+    if (state === null) return refuseState(reply);
     return page(
       reply,
       200,
       'Sign in with Google · Pavrel',
       `<h1>Sign in with Google</h1>
 <p>This local Pavrel service signs in a sample Google account.</p>
-<form method="post" action="${START_PATH}">
+<form method="post" action="${START_PATH}?state=${state}">
   <p class="account">${escapeHtml(SAMPLE_GOOGLE_ACCOUNT.email)}</p>
   <button type="submit">Continue as ${escapeHtml(SAMPLE_GOOGLE_ACCOUNT.name)}</button>
 </form>`,
@@ -124,14 +143,17 @@ export function registerGooglePage(app: FastifyInstance, ctx: ServiceContext): v
         '<h1>Sign-in refused</h1><p>Start the sign-in from the Pavrel app.</p>',
       );
     }
+    const state = stateOf(request);
+    if (state === null) return refuseState(reply);
     const user = sampleAccount(ctx);
     const code = newOneTimeCode();
     const now = ctx.now();
     ctx.db
       .prepare('INSERT INTO login_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)')
       .run(user.id, sha256(code), now + CODE_LIFETIME_MS);
-    // The code is 64 letters and digits made here, so the link needs no escaping in the page.
-    const link = `pavrel://auth?code=${code}`;
+    // The code is 64 letters and digits made here and the state is checked to be URL-safe
+    // base64, so the link needs no escaping in the page.
+    const link = `pavrel://auth?code=${code}&amp;state=${state}`;
     const script = `(function () {
   var link = document.getElementById('return').getAttribute('href');
   try { new BroadcastChannel('${RETURN_CHANNEL}').postMessage(link); } catch (e) {}

@@ -239,12 +239,15 @@ describe("the app's ApiService against the running service", () => {
   test('Google: ID tokens are refused; a browser code signs in once', async () => {
     const api = newApi();
     await rejectsWith(api.loginWithGoogle('header.payload.signature'), /cannot verify Google/);
-    const page = await fetch(`${origin}/auth/google/mobile`, {
+    const state = 'c3RhdGUtZnJvbS10aGUtYXBwLTEyMzQ1Njc4OTA';
+    const page = await fetch(`${origin}/auth/google/mobile?state=${state}`, {
       method: 'POST',
       headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
       body: '',
     }).then((r) => r.text());
-    const code = /pavrel:\/\/auth\?code=([A-Za-z0-9]{64})"/.exec(page)?.[1];
+    const code = new RegExp(`pavrel://auth\\?code=([A-Za-z0-9]{64})&amp;state=${state}"`).exec(
+      page,
+    )?.[1];
     assert.ok(code);
     const auth = await api.exchangeMobileCode(code);
     assert.equal(auth.user.name, 'Sam Rivers');

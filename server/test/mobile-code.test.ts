@@ -4,10 +4,13 @@ import { after, before, describe, test } from 'node:test';
 import { CODE_LIFETIME_MS } from '../context';
 import { type Harness, startHarness } from './kit';
 
+const STATE = 'Zm9yLXRoZS1hcHAtb25seS0xMjM0NTY3ODkwYWJjZGVm';
+
 function codeIn(html: string): string {
-  const match = /href="pavrel:\/\/auth\?code=([A-Za-z0-9]+)"/.exec(html);
+  const match = /href="pavrel:\/\/auth\?code=([A-Za-z0-9]+)&amp;state=([A-Za-z0-9_-]+)"/.exec(html);
   const code = match?.[1];
   assert.ok(code, 'the page links back to the app');
+  assert.equal(match?.[2], STATE, 'the return link echoes the state');
   return code;
 }
 
@@ -18,10 +21,10 @@ describe('browser Google sign-in', () => {
   });
   after(() => h.close());
 
-  const continueAs = () =>
+  const continueAs = (state: string | null = STATE) =>
     h.app.inject({
       method: 'POST',
-      url: '/auth/google/mobile',
+      url: state === null ? '/auth/google/mobile' : `/auth/google/mobile?state=${state}`,
       headers: {
         host: '127.0.0.1:8787',
         origin: 'http://127.0.0.1:8787',
@@ -31,8 +34,12 @@ describe('browser Google sign-in', () => {
     });
 
   test('the start page offers the sample account and issues no code itself', async () => {
-    const res = await h.app.inject({ method: 'GET', url: '/auth/google/mobile?next=<script>' });
+    const res = await h.app.inject({
+      method: 'GET',
+      url: `/auth/google/mobile?state=${STATE}&next=<script>`,
+    });
     assert.equal(res.statusCode, 200);
+    assert.ok(res.body.includes(`action="/auth/google/mobile?state=${STATE}"`));
     assert.match(res.headers['content-type'] as string, /^text\/html/);
     assert.match(res.body, /Continue as Sam Rivers/);
     assert.ok(!res.body.includes('<script>'), 'nothing of the address is reflected');
@@ -86,10 +93,32 @@ describe('browser Google sign-in', () => {
     }
   });
 
+  test('a missing or malformed state is refused with a page, and no code is issued', async () => {
+    const before = h.db.prepare('SELECT COUNT(*) AS n FROM login_codes').get() as { n: number };
+    for (const query of [
+      '',
+      '?state=',
+      '?state=short',
+      `?state=${STATE}%22%3E`,
+      '?state=a&state=b',
+    ]) {
+      const start = await h.app.inject({ method: 'GET', url: `/auth/google/mobile${query}` });
+      assert.equal(start.statusCode, 400, `start ${query}`);
+      assert.match(start.body, /Start the sign-in again from the Pavrel app/);
+    }
+    for (const state of [null, 'x'.repeat(21), `${'x'.repeat(30)}.`]) {
+      const res = await continueAs(state);
+      assert.equal(res.statusCode, 400, `continue ${String(state)}`);
+      assert.ok(!/pavrel:\/\/auth/.test(res.body));
+    }
+    const after = h.db.prepare('SELECT COUNT(*) AS n FROM login_codes').get() as { n: number };
+    assert.equal(after.n, before.n);
+  });
+
   test('a sign-in posted from another site is refused', async () => {
     const res = await h.app.inject({
       method: 'POST',
-      url: '/auth/google/mobile',
+      url: `/auth/google/mobile?state=${STATE}`,
       headers: {
         host: '127.0.0.1:8787',
         origin: 'https://evil.example',

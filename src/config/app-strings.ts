@@ -63,6 +63,8 @@ const english = {
   currentPlan: 'Current plan',
   planAlerts: 'Alerts',
   planDrafts: 'Drafts a day',
+  offline: "Can't reach Pavrel. Check your connection.",
+  cancel: 'Cancel',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -131,6 +133,8 @@ const russian: Readonly<Record<StringKey, string>> = {
   currentPlan: 'Текущий тариф',
   planAlerts: 'Алерты',
   planDrafts: 'Черновиков в день',
+  offline: 'Не удаётся связаться с Pavrel. Проверьте подключение.',
+  cancel: 'Отмена',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */

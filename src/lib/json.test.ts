@@ -2,6 +2,8 @@ import {
   isJsonObject,
   JsonNumber,
   type JsonObject,
+  type JsonValue,
+  parseDeep,
   parseJson,
   readInt,
   readTextList,
@@ -160,5 +162,56 @@ describe('readers', () => {
       'JSON member "constructor" is required',
     );
     expect(readTextList(obj('{"__proto__":[1]}'), '__proto__')).toEqual(['1']);
+  });
+});
+
+describe('deep and unusual replies', () => {
+  const depth = 100_000;
+  const nestedLists = `{"list":[${'['.repeat(depth)}7${']'.repeat(depth)}]}`;
+
+  test('a text list nested 100,000 levels deep reads, its element keeping its text form', () => {
+    const [text] = readTextList(parseJson(nestedLists) as JsonObject, 'list');
+    // Compared as a flag: a failure message of 200,000 brackets helps nobody.
+    expect(text === `${'['.repeat(depth)}7${']'.repeat(depth)}`).toBe(true);
+  });
+
+  test('an object nested 100,000 levels deep reads and writes back the same text', () => {
+    const text = `${'{"a":'.repeat(depth)}1.50${'}'.repeat(depth)}`;
+    const value = parseJson(text);
+    expect(Object.isFrozen(value)).toBe(true);
+    expect(stringifyJson(value) === text).toBe(true);
+  });
+
+  test('the deep reader agrees with the engine on a small tree, keys and numbers included', () => {
+    const text =
+      ' {"b":[1,2.50,-0e0,{"__proto__":{"x":null}}],"2":"\\u0041\\n","a":true,"a":false} ';
+    const deep = parseDeep(text) as JsonObject;
+    expect(stringifyJson(deep)).toBe(stringifyJson(parseJson(text)));
+    expect(Object.keys(deep)).toEqual(['2', 'b', 'a']);
+    expect(Object.getPrototypeOf(deep.b)).toBe(Array.prototype);
+    expect(Object.getPrototypeOf((deep.b as JsonValue[])[3])).toBe(Object.prototype);
+  });
+
+  test.each(['', '[', '[1,]', '{"a":1,}', '{"a" 1}', '[01]', '["\t"]', '[1] x', 'nul', '[-]'])(
+    'the deep reader refuses %j as not JSON',
+    (text) => {
+      expect(() => parseDeep(text)).toThrow(SyntaxError);
+    },
+  );
+
+  test('a number too large for a double keeps its text inside a list element', () => {
+    const list = readTextList(parseJson('{"l":[[1e400,1.50],-1e400]}') as JsonObject, 'l');
+    expect(list).toEqual(['[1e400,1.50]', '-1e400']);
+  });
+
+  test('null elements of a text list are skipped', () => {
+    const list = readTextList(parseJson('{"l":["swift",null,7,null]}') as JsonObject, 'l');
+    expect(list).toEqual(['swift', '7']);
+  });
+
+  test('a cycle is refused, not written forever', () => {
+    const body: Record<string, unknown> = { a: 1 };
+    body.self = { inner: body };
+    expect(() => stringifyJson(body)).toThrow(TypeError);
   });
 });

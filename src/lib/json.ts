@@ -64,6 +64,9 @@ const NINE = 57;
 const COLON = 58;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const COMMA = 44;
 const LOWER_E = 101;
 const UPPER_E = 69;
 
@@ -84,6 +87,8 @@ interface Tokens {
   memberCounts: number[];
   /** Some object has a key beginning with a digit or an escape, which JavaScript may move to the front. */
   reordered: boolean;
+  /** The deepest nesting of arrays and objects. */
+  depth: number;
 }
 
 /** Index after the string whose opening quote is at `start` (the text is known to be JSON). */
@@ -105,6 +110,8 @@ function scan(text: string): Tokens {
   const open: number[] = [];
   let reordered = false;
   let lastString = -1;
+  let depth = 0;
+  let deepest = 0;
   const length = text.length;
   let i = 0;
   while (i < length) {
@@ -129,22 +136,41 @@ function scan(text: string): Tokens {
         // may be an integer-like key.
         const first = text.charCodeAt(lastString + 1);
         if (isDigit(first) || first === BACKSLASH) reordered = true;
-      } else if (c === OPEN_BRACE) open.push(0);
-      else if (c === CLOSE_BRACE) memberCounts.push(open.pop() as number);
+      } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+        if (c === OPEN_BRACE) open.push(0);
+        depth++;
+        if (depth > deepest) deepest = depth;
+      } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+        if (c === CLOSE_BRACE) memberCounts.push(open.pop() as number);
+        depth--;
+      }
       i++;
     }
   }
-  return { numbers, spans, memberCounts, reordered };
+  return { numbers, spans, memberCounts, reordered, depth: deepest };
 }
+
+// Trees up to this depth are settled by recursion, far within any engine's stack; deeper ones,
+// and texts the engine's own parser gives up on, are read by parseDeep, which keeps its own
+// stack.
+const RECURSION_SAFE_DEPTH = 200;
 
 /** Parses JSON text; numbers become JsonNumber. Throws SyntaxError for text that is not JSON. */
 export function parseJson(text: string): JsonValue {
-  const parsed: unknown = JSON.parse(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Not JSON, or nested deeper than the engine's parser goes (Hermes stops early): the
+    // own parser tells the two apart.
+    return parseDeep(text);
+  }
   if (typeof parsed !== 'object' || parsed === null) {
     // A lone number is the text's one number token.
     return typeof parsed === 'number' ? scan(text).numbers[0]! : (parsed as JsonValue);
   }
   const tokens = scan(text);
+  if (tokens.depth > RECURSION_SAFE_DEPTH) return parseDeep(text);
   if (!tokens.reordered) {
     const walk = { number: 0, object: 0 };
     if (
@@ -230,6 +256,121 @@ function settleIndexed(node: object, numbers: JsonNumber[]): void {
   Object.freeze(node);
 }
 
+const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// eslint-disable-next-line no-control-regex
+const stringToken = /"(?:[^"\\\u0000-\u001F]|\\(?:["\\/bfnrt]|u[0-9A-Fa-f]{4}))*"/y;
+const literalValues: Readonly<Record<string, JsonValue>> = { true: true, false: false, null: null };
+
+interface OpenContainer {
+  readonly array: JsonValue[] | null;
+  readonly object: Record<string, JsonValue> | null;
+  key: string;
+}
+
+function setMember(object: Record<string, JsonValue>, key: string, value: JsonValue): void {
+  // "__proto__" is an own member in JSON, not the object's prototype.
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
+}
+
+/**
+ * A JSON parser that keeps its own stack, so any depth reads; numbers become JsonNumber and
+ * every array and object is frozen, as in parseJson. Throws SyntaxError for text that is not
+ * JSON.
+ */
+export function parseDeep(text: string): JsonValue {
+  const stack: OpenContainer[] = [];
+  let pos = 0;
+  const fail = (): SyntaxError => new SyntaxError(`Invalid JSON at position ${pos}`);
+  const skipSpace = (): void => {
+    for (let c = text.charCodeAt(pos); c === 32 || c === 9 || c === 10 || c === 13;) {
+      c = text.charCodeAt(++pos);
+    }
+  };
+  const readString = (): string => {
+    stringToken.lastIndex = pos;
+    const match = stringToken.exec(text);
+    if (match === null) throw fail();
+    pos += match[0].length;
+    return JSON.parse(match[0]) as string;
+  };
+  const readKey = (): string => {
+    skipSpace();
+    if (text.charCodeAt(pos) !== QUOTE) throw fail();
+    const key = readString();
+    skipSpace();
+    if (text.charCodeAt(pos) !== COLON) throw fail();
+    pos++;
+    return key;
+  };
+
+  for (;;) {
+    // A value starts here.
+    skipSpace();
+    const c = text.charCodeAt(pos);
+    let value: JsonValue;
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      pos++;
+      skipSpace();
+      const isArray = c === OPEN_BRACKET;
+      if (text.charCodeAt(pos) === (isArray ? CLOSE_BRACKET : CLOSE_BRACE)) {
+        pos++;
+        value = Object.freeze(isArray ? [] : {});
+      } else {
+        const object: Record<string, JsonValue> | null = isArray ? null : {};
+        stack.push({ array: isArray ? [] : null, object, key: isArray ? '' : readKey() });
+        continue;
+      }
+    } else if (c === QUOTE) {
+      value = readString();
+    } else if (c === MINUS || isDigit(c)) {
+      numberToken.lastIndex = pos;
+      const match = numberToken.exec(text);
+      if (match === null) throw fail();
+      pos += match[0].length;
+      value = new JsonNumber(match[0]);
+    } else {
+      const word = /true|false|null/y;
+      word.lastIndex = pos;
+      const match = word.exec(text);
+      if (match === null) throw fail();
+      pos += match[0].length;
+      value = literalValues[match[0]] ?? null;
+    }
+
+    // The value is complete: hand it to the containers it closes, up to one that goes on.
+    for (;;) {
+      const top = stack[stack.length - 1];
+      if (top === undefined) {
+        skipSpace();
+        if (pos !== text.length) throw fail();
+        return value;
+      }
+      if (top.array !== null) top.array.push(value);
+      else setMember(top.object as Record<string, JsonValue>, top.key, value);
+      skipSpace();
+      const next = text.charCodeAt(pos);
+      if (next === COMMA) {
+        pos++;
+        if (top.object !== null) top.key = readKey();
+        break;
+      }
+      if (next !== (top.array !== null ? CLOSE_BRACKET : CLOSE_BRACE)) throw fail();
+      pos++;
+      stack.pop();
+      value = Object.freeze(top.array ?? (top.object as JsonObject));
+    }
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Encoding
 
@@ -244,11 +385,22 @@ export function stringifyJson(value: unknown): string {
   return text;
 }
 
-function write(value: unknown): string | undefined {
+// A value as JSON.stringify sees it: an object with toJSON stands for what that answers.
+function resolve(value: unknown): unknown {
+  if (value instanceof JsonNumber || typeof value !== 'object' || value === null) return value;
+  const withJson = value as { toJSON?: () => unknown };
+  return typeof withJson.toJSON === 'function' ? withJson.toJSON() : value;
+}
+
+function isContainer(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !(value instanceof JsonNumber);
+}
+
+// The text of a value that holds no other values; undefined for what JSON leaves out.
+function writeScalar(value: unknown): string | undefined {
   if (value === null) return 'null';
-  if (value instanceof JsonNumber) {
-    return Number.isFinite(value.value) ? value.text : 'null';
-  }
+  // A number read from a reply keeps the text it was written as, too large for a double or not.
+  if (value instanceof JsonNumber) return value.text;
   switch (typeof value) {
     case 'string':
       return JSON.stringify(value);
@@ -258,22 +410,67 @@ function write(value: unknown): string | undefined {
       return value ? 'true' : 'false';
     case 'bigint':
       return value.toString();
-    case 'object': {
-      const withJson = value as { toJSON?: () => unknown };
-      if (typeof withJson.toJSON === 'function') return write(withJson.toJSON());
-      if (Array.isArray(value)) {
-        return `[${value.map((item) => write(item) ?? 'null').join(',')}]`;
-      }
-      const parts: string[] = [];
-      for (const key of Object.keys(value)) {
-        const member = write((value as Record<string, unknown>)[key]);
-        if (member !== undefined) parts.push(`${JSON.stringify(key)}:${member}`);
-      }
-      return `{${parts.join(',')}}`;
-    }
     default:
       return undefined;
   }
+}
+
+interface WriteFrame {
+  readonly container: object;
+  readonly keys: readonly string[] | null;
+  index: number;
+  written: number;
+}
+
+// Writes with a stack of its own, so a value nested at any depth is written.
+function write(root: unknown): string | undefined {
+  const first = resolve(root);
+  if (!isContainer(first)) return writeScalar(first);
+  const out: string[] = [];
+  const stack: WriteFrame[] = [];
+  const onStack = new Set<object>();
+  const open = (container: object): void => {
+    if (onStack.has(container)) throw new TypeError('Value cannot be written as JSON: a cycle');
+    onStack.add(container);
+    const isArray = Array.isArray(container);
+    out.push(isArray ? '[' : '{');
+    stack.push({ container, keys: isArray ? null : Object.keys(container), index: 0, written: 0 });
+  };
+  open(first);
+  for (let frame = stack.at(-1); frame !== undefined; frame = stack.at(-1)) {
+    const { container, keys } = frame;
+    if (keys === null) {
+      const items = container as readonly unknown[];
+      if (frame.index >= items.length) {
+        out.push(']');
+        stack.pop();
+        onStack.delete(container);
+        continue;
+      }
+      const item = resolve(items[frame.index++]);
+      if (frame.written++ > 0) out.push(',');
+      if (isContainer(item)) open(item);
+      else out.push(writeScalar(item) ?? 'null');
+    } else {
+      if (frame.index >= keys.length) {
+        out.push('}');
+        stack.pop();
+        onStack.delete(container);
+        continue;
+      }
+      const key = keys[frame.index++]!; // index < keys.length, checked above
+      const member = resolve((container as Record<string, unknown>)[key]);
+      if (isContainer(member)) {
+        out.push(`${frame.written++ > 0 ? ',' : ''}${JSON.stringify(key)}:`);
+        open(member);
+      } else {
+        const text = writeScalar(member);
+        if (text !== undefined)
+          out.push(`${frame.written++ > 0 ? ',' : ''}${JSON.stringify(key)}:${text}`);
+      }
+    }
+  }
+  return out.join('');
 }
 
 /** The text form of any JSON value: a string as it is, numbers by JsonNumber.toString, others as JSON. */
@@ -350,9 +547,11 @@ export function readList(json: JsonObject, key: string): readonly JsonValue[] {
   return v as readonly JsonValue[];
 }
 
-/** Optional list turned into texts element by element (7 gives "7", null gives "null"). */
+/** Optional list turned into texts element by element (7 gives "7"); null elements are skipped. */
 export function readTextList(json: JsonObject, key: string): readonly string[] {
-  return Object.freeze(readList(json, key).map(jsonText));
+  const texts: string[] = [];
+  for (const item of readList(json, key)) if (item !== null) texts.push(jsonText(item));
+  return Object.freeze(texts);
 }
 
 /** Optional list of which only the JSON objects are kept, in order. */

@@ -47,7 +47,7 @@ describe('JobItem', () => {
       url: 'https://www.upwork.com/jobs/1',
       clientCountry: 'DE',
       clientRating: '4.8',
-      preferredQualifications: ['English', '95', 'null', 'true'],
+      preferredQualifications: ['English', '95', 'true'],
       postedAt: '2026-01-01',
     });
     expect(job.clientRating?.valueOf()).toBe(4.8);

@@ -2,6 +2,7 @@ import * as Linking from 'expo-linking';
 
 import { openExternalUrl } from '@/platform/launcher';
 import { openExternalUrl as openInBrowserTab } from '@/platform/launcher.web';
+import { PlatformError } from '@/platform/platform-error';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
@@ -26,9 +27,14 @@ describe('openExternalUrl', () => {
     expect(openURL).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 
-  test('no application taking the address answers false', async () => {
+  test('a platform that fails to open the address raises a platform failure', async () => {
     openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
-    await expect(openExternalUrl('https://example.com')).resolves.toBe(false);
+    const failure = openExternalUrl('https://example.com');
+    await expect(failure).rejects.toBeInstanceOf(PlatformError);
+    await expect(failure).rejects.toMatchObject({
+      code: 'launch_failed',
+      message: 'No Activity found to handle Intent',
+    });
   });
 });
 

@@ -308,12 +308,12 @@ describe('channel editor', () => {
       'Down for maintenance',
     ],
     [
-      'a network failure shows its text form',
+      'a network failure shows the connection text',
       (c) =>
         c.on('PATCH', '/notifications', () => {
           throw new TypeError('Network request failed');
         }),
-      'TypeError: Network request failed',
+      "Can't reach Pavrel. Check your connection.",
     ],
   ])('%s and keeps the sheet with the text', async (_name, script, message) => {
     const { client } = await renderTab();

@@ -115,7 +115,7 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
       await session.refresh();
       if (isShown(id)) closeSheet(id);
     } catch (e) {
-      if (isShown(id)) snackBar.show(errorText(e));
+      if (isShown(id)) snackBar.show(errorText(e, new AppStrings(session.language)));
     }
   };
 
@@ -140,7 +140,7 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
       if (isShown(id)) closeSheet(id);
     } catch (e) {
       logFailure('plan choice', e);
-      if (isShown(id)) snackBar.show(errorText(e));
+      if (isShown(id)) snackBar.show(errorText(e, new AppStrings(session.language)));
     }
   };
 

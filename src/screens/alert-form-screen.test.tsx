@@ -6,7 +6,7 @@ import type { JsonObject } from '@/lib/json';
 import { parseJson } from '@/lib/json';
 import { AlertItem } from '@/models/models';
 import { trimSpace } from '@/screens/alert-form-screen';
-import { FakeHttpClient } from '@/testing/fake-http-client';
+import { FakeHttpClient, type FakeReply } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 import { pushAndWait, type RootNavigation, useRootNavigation } from '@/ui/navigation';
@@ -305,11 +305,24 @@ describe('saving', () => {
     expect(client.sent('POST', '/alerts')).toHaveLength(2);
   });
 
-  test('a reply without the profile counts as a failure and keeps the form open', async () => {
-    await openForm(null, (c) => {
-      c.on('POST', '/alerts', { json: { ok: true } });
+  test.each<[string, FakeReply]>([
+    ['without the profile', { json: { ok: true } }],
+    ['with a profile that cannot be read', { json: { alert: { id: '12' } } }],
+    ['that is not JSON', { status: 201, text: '<html>stored</html>' }],
+  ])('a success reply %s counts as done: the form closes', async (_what, reply) => {
+    const { client } = await openForm(null, (c) => {
+      c.on('POST', '/alerts', reply);
     });
     type('alert-name', 'Night shift');
+    await save();
+    expect(closes).toBe(1);
+    expect(client.sent('POST', '/alerts')).toHaveLength(1);
+  });
+
+  test('a refusal with an unreadable body is still a failure', async () => {
+    await openForm(null, (c) => {
+      c.on('POST', '/alerts', { status: 500, text: '<html>oops</html>' });
+    });
     await save();
     expect(closes).toBe(0);
     expect(screen.getByTestId('snack-bar')).toBeTruthy();
@@ -388,6 +401,16 @@ describe('deleting', () => {
       press('alert-delete');
     });
     expect(client.sent('DELETE', '/alerts/12')).toHaveLength(1);
+    expect(closes).toBe(1);
+  });
+
+  test('a delete answered 2xx with an unreadable body counts as done', async () => {
+    await openForm(alertFrom(nightJson), (c) => {
+      c.on('DELETE', '/alerts/12', { status: 200, text: 'deleted' });
+    });
+    await act(async () => {
+      press('alert-delete');
+    });
     expect(closes).toBe(1);
   });
 

@@ -5,7 +5,7 @@ import { Button, Chip, IconButton, Switch, Text, Tooltip } from 'react-native-pa
 import type { StringKey } from '@/config/app-strings';
 import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
-import { errorText } from '@/services/api-errors';
+import { errorText, isUnreadSuccess } from '@/services/api-errors';
 import { useSession } from '@/state/use-session';
 import { ChipHitSlop, FilledButtonLook } from '@/theme/app-theme';
 import { Face, Palette } from '@/theme/palette';
@@ -140,7 +140,9 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       await session.api.deleteAlert(alert.id);
       close();
     } catch (e) {
-      if (mountedRef.current) snackBar.show(errorText(e));
+      // A success whose reply cannot be read still deleted the profile.
+      if (isUnreadSuccess(e)) close();
+      else if (mountedRef.current) snackBar.show(errorText(e, new AppStrings(session.language)));
     }
   }, [alert, session, close, snackBar, mountedRef]);
 
@@ -153,7 +155,10 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       await session.api.saveAlert(body, alert === null ? null : alert.id);
       close();
     } catch (e) {
-      if (mountedRef.current) snackBar.show(errorText(e));
+      // A success whose record cannot be read still stored the profile: a second tap would
+      // make a copy.
+      if (isUnreadSuccess(e)) close();
+      else if (mountedRef.current) snackBar.show(errorText(e, new AppStrings(session.language)));
     } finally {
       savingRef.current = false;
       if (mountedRef.current) setSaving(false);

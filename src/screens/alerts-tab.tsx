@@ -63,7 +63,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
         setCanCreate(create);
       }
     } catch (e) {
-      if (applies()) setError(errorText(e));
+      if (applies()) setError(errorText(e, new AppStrings(session.language)));
     } finally {
       if (applies()) setLoading(false);
     }

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { setClipboardText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/launcher';
+import { PlatformError } from '@/platform/platform-error';
 import { marketplaceAddress } from '@/screens/job-detail-screen';
 import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
@@ -119,7 +120,7 @@ describe('details', () => {
     const lines = within(screen.getByTestId('job-qualifications'))
       .getAllByText(/^· /)
       .map((t) => t.props.children);
-    expect(lines).toEqual(['· English: fluent', '· 95', '· null']);
+    expect(lines).toEqual(['· English: fluent', '· 95']);
     expect(screen.getByTestId('job-open-button')).toBeTruthy();
     expect(within(draftButton()).getByText('Sign in to draft a proposal')).toBeTruthy();
   });
@@ -286,6 +287,16 @@ describe('drafting', () => {
     await press('job-draft-button');
     expect(snackText()).toBe('Error: clipboard refused');
     expect(within(screen.getByTestId('job-draft')).getByText('Not copied')).toBeTruthy();
+  });
+
+  test('a clipboard failure of the platform shows its message, not its developer form', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Not copied' } });
+    copy.mockRejectedValueOnce(
+      new PlatformError('clipboard_failed', 'The clipboard is not available', { code: 3 }),
+    );
+    await press('job-draft-button');
+    expect(snackText()).toBe('The clipboard is not available');
   });
 
   test('a reply without "draft" is a failure shown as a line', async () => {

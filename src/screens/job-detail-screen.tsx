@@ -77,7 +77,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
       const [loaded] = await session.api.job(slug);
       if (mountedRef.current) setJob(loaded);
     } catch (e) {
-      if (mountedRef.current) setError(errorText(e));
+      if (mountedRef.current) setError(errorText(e, new AppStrings(session.language)));
     }
     if (mountedRef.current) setLoading(false);
   }, [session, slug, mountedRef]);
@@ -107,7 +107,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
       await setClipboardText(text);
       if (mountedRef.current) snackBar.show(new AppStrings(session.language).t('copyDraft'));
     } catch (e) {
-      if (mountedRef.current) snackBar.show(errorText(e));
+      if (mountedRef.current) snackBar.show(errorText(e, new AppStrings(session.language)));
     } finally {
       draftBusy.current = false;
       if (mountedRef.current) setDrafting(false);
@@ -123,7 +123,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
         snackBar.show(new AppStrings(session.language).t('linkCopied'));
       }
     } catch (e) {
-      if (mountedRef.current) snackBar.show(errorText(e));
+      if (mountedRef.current) snackBar.show(errorText(e, new AppStrings(session.language)));
     } finally {
       shareOpen.current = false;
     }

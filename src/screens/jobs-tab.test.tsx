@@ -151,14 +151,12 @@ describe('loading and body states', () => {
 
   test('a failure with no jobs yet shows the error row in full, not the spinner', async () => {
     const { client, session } = await makeSession();
-    const long = `network is down: ${'unreachable host '.repeat(40)}`.trim();
-    client.on('GET', '/jobs', () => {
-      throw new Error(long);
-    });
+    const long = `feed is down: ${'maintenance window '.repeat(40)}`.trim();
+    client.on('GET', '/jobs', { status: 503, json: { message: long } });
     await renderFeed(client, session);
     expect(screen.queryByTestId('jobs-loading')).toBeNull();
     // The whole text, with no line limit.
-    const text = within(screen.getByTestId('jobs-error')).getByText(`Error: ${long}`);
+    const text = within(screen.getByTestId('jobs-error')).getByText(long);
     expect(text.props.numberOfLines).toBe(0);
   });
 
@@ -404,5 +402,34 @@ describe('the card', () => {
     expect(button.props.accessibilityLabel).toBe('Job number 1, UPWORK, $500');
     await press('job-card-job-1');
     expect(nav!.getState().routes.filter((r) => r.name === 'JobDetail')).toHaveLength(1);
+  });
+});
+
+describe('overlapping loads and unreachable service', () => {
+  test('a failure then a success of overlapping loads: the success wins whole', async () => {
+    const { client, session } = await makeSession();
+    client.once('GET', '/jobs', feed(job(1)));
+    await renderFeed(client, session);
+    const slow = client.hold('GET', '/jobs');
+    const fast = client.hold('GET', '/jobs');
+    await press('source-chip-guru');
+    await press('source-chip-upwork');
+    await act(async () => fast.reject(new TypeError('Failed to fetch')));
+    expect(screen.getByTestId('jobs-error')).toBeTruthy();
+    await act(async () => slow.resolve(feed(job(7))));
+    expect(screen.queryByTestId('jobs-error')).toBeNull();
+    expect(cardSlugs()).toEqual(['job-7']);
+  });
+
+  test.each([
+    ['en', "Can't reach Pavrel. Check your connection."],
+    ['ru', 'Не удаётся связаться с Pavrel. Проверьте подключение.'],
+  ])('without network the feed reads, in %s, %p', async (language, shown) => {
+    const { client, session } = await makeSession({ language });
+    client.on('GET', '/jobs', () => Promise.reject(new TypeError('Failed to fetch')));
+    await renderFeed(client, session);
+    const row = screen.getByTestId('jobs-error');
+    expect(within(row).getByText(shown)).toBeTruthy();
+    expect(within(row).queryByText(/TypeError/)).toBeNull();
   });
 });

@@ -223,9 +223,11 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         generation.current += 1;
         resetMore();
         showFeed(firstPage(q, key, meta, generation.current), jobs);
+        // The last reply wins whole: an error row of an earlier overlapping load goes too.
+        setError(null);
       }
     } catch (e) {
-      if (mountedRef.current) setError(errorText(e));
+      if (mountedRef.current) setError(errorText(e, new AppStrings(session.language)));
     }
     if (mountedRef.current) setLoading(false);
   }, [session, mountedRef, resetMore, showFeed]);
@@ -256,7 +258,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
       if (!mountedRef.current || shown.generation !== generation.current) return;
       moreBusy.current = false;
       moreFailed.current = true;
-      setMore({ kind: 'failed', error: errorText(e) });
+      setMore({ kind: 'failed', error: errorText(e, new AppStrings(session.language)) });
     }
   }, [session, mountedRef, showFeed]);
 

@@ -311,7 +311,9 @@ describe('LoginScreen e-mail sign-in', () => {
 });
 
 describe('LoginScreen Google sign-in', () => {
-  const startPage = `${BuildSettings.webOrigin}/auth/google/mobile`;
+  const startPageWithState = new RegExp(
+    `^${BuildSettings.webOrigin.replace(/\./g, '\\.')}/auth/google/mobile\\?state=[A-Za-z0-9_-]{43}$`,
+  );
 
   test('an ID token the service accepts signs in and closes the page', async () => {
     const ctx = await openLogin(false);
@@ -349,7 +351,9 @@ describe('LoginScreen Google sign-in', () => {
     ctx.client.on('POST', '/auth/mobile-code', authReply('tok-browser'));
     fireEvent.press(screen.getByTestId('login-google'));
 
-    await waitFor(() => expect(launcher).toHaveBeenCalledWith(startPage));
+    await waitFor(() =>
+      expect(launcher).toHaveBeenCalledWith(expect.stringMatching(startPageWithState)),
+    );
     expect(await screen.findByTestId('login-browser-hint')).toHaveTextContent(
       'Complete Google sign-in in the browser',
     );
@@ -440,6 +444,67 @@ describe('LoginScreen Google sign-in', () => {
     await waitFor(() => expect(launcher).toHaveBeenCalled());
     emitLink(`pavrel://auth?code=${CODE}`);
     expect(await screen.findByTestId('login-error')).toHaveTextContent('Code expired.');
+    expectIdle();
+  });
+});
+
+describe('LoginScreen browser sign-in waits', () => {
+  const stateOfLastLaunch = (): string =>
+    new URL(launcher.mock.calls.at(-1)![0]).searchParams.get('state') as string;
+
+  async function waitingForBrowser() {
+    const ctx = await openLogin(false);
+    mockGoogle.signIn.mockResolvedValue(null);
+    launcher.mockResolvedValue(true);
+    fireEvent.press(screen.getByTestId('login-google'));
+    await screen.findByTestId('login-browser-hint');
+    await waitFor(() => expect(launcher).toHaveBeenCalled());
+    return ctx;
+  }
+
+  test('Cancel ends the wait at once: buttons enabled, no message, the late link dropped', async () => {
+    const ctx = await waitingForBrowser();
+    const state = stateOfLastLaunch();
+    expect(screen.getByTestId('login-cancel')).toHaveTextContent('Cancel');
+    fireEvent.press(screen.getByTestId('login-cancel'));
+    expectIdle();
+    expect(screen.queryByTestId('login-cancel')).toBeNull();
+    await act(async () => {});
+    expect(screen.queryByTestId('login-error')).toBeNull();
+
+    emitLink(`pavrel://auth?code=${CODE}&state=${state}`);
+    await act(async () => {});
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
+    expect(ctx.client.sent('POST', '/auth/mobile-code')).toEqual([]);
+  });
+
+  test('a link for another sign-in is not exchanged and the wait goes on', async () => {
+    const ctx = await waitingForBrowser();
+    emitLink(`pavrel://auth?code=${CODE}&state=${'Q'.repeat(43)}`);
+    await act(async () => {});
+    expect(ctx.client.sent('POST', '/auth/mobile-code')).toEqual([]);
+    expect(screen.getByTestId('login-browser-hint')).toBeTruthy();
+    expect(screen.getByTestId('login-google')).toBeDisabled();
+  });
+
+  test('a page left while waiting, then a new one: one exchange, shown on the new page', async () => {
+    const ctx = await waitingForBrowser();
+    const firstState = stateOfLastLaunch();
+    act(() => opener?.goBack());
+    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+
+    fireEvent.press(screen.getByText('open login'));
+    await screen.findByTestId('login-screen');
+    fireEvent.press(screen.getByTestId('login-google'));
+    await waitFor(() => expect(launcher).toHaveBeenCalledTimes(2));
+    ctx.client.on('POST', '/auth/mobile-code', {
+      status: 422,
+      text: '{"message":"Code expired."}',
+    });
+    // The first browser finishes after all: its code reaches the page in front, once.
+    emitLink(`pavrel://auth?code=${CODE}&state=${firstState}`);
+    expect(await screen.findByTestId('login-error')).toHaveTextContent('Code expired.');
+    expect(ctx.client.sent('POST', '/auth/mobile-code')).toHaveLength(1);
     expectIdle();
   });
 });

@@ -77,6 +77,8 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   // before React has re-rendered them as disabled.
   const busyRef = useRef(false);
   const mountedRef = useMountedRef();
+  // Set by the Cancel action; the browser wait it ended then answers without a message.
+  const browserCancelledRef = useRef(false);
 
   const enterBusy = (): boolean => {
     if (busyRef.current) return false;
@@ -127,10 +129,13 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   };
 
   const _googleViaBrowser = async (): Promise<void> => {
+    browserCancelledRef.current = false;
     if (mountedRef.current) setWaitingForBrowser(true);
     const code = await GoogleBrowserAuth.signIn();
     if (code == null) {
-      if (mountedRef.current) setError(_s.t('loginGoogleCanceled'));
+      if (mountedRef.current && !browserCancelledRef.current) {
+        setError(_s.t('loginGoogleCanceled'));
+      }
       return;
     }
     const result = await session.api.exchangeMobileCode(code);
@@ -173,6 +178,13 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
     } finally {
       leaveBusy();
     }
+  };
+
+  /** Ends the wait for the browser's return at once; the buttons work again. */
+  const _cancelBrowser = (): void => {
+    browserCancelledRef.current = true;
+    GoogleBrowserAuth.cancel();
+    leaveBusy();
   };
 
   const toggleMode = useCallback(() => setRegister((r) => !r), []);
@@ -257,6 +269,17 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           <Text style={styles.muted} accessibilityLiveRegion="polite" testID="login-browser-hint">
             {_s.t('loginGoogleBrowser')}
           </Text>
+        ) : null}
+        {waitingForBrowser ? (
+          <Button
+            mode="outlined"
+            onPress={_cancelBrowser}
+            accessibilityLabel={_s.t('cancel')}
+            contentStyle={styles.buttonContent}
+            testID="login-cancel"
+          >
+            {_s.t('cancel')}
+          </Button>
         ) : null}
         {error != null ? (
           <Text

@@ -1,3 +1,6 @@
+import { AppStrings } from '@/config/app-strings';
+import { PlatformError } from '@/platform/platform-error';
+
 // The failures of a request to the service, and the text a screen shows for one.
 // Each class calls setPrototypeOf because subclasses of Error lose their prototype when the
 // code is compiled down to ES5 classes (Hermes, some Babel presets): without it `instanceof`
@@ -5,10 +8,14 @@
 
 /** The service answered with a status of 400 or above. `message` is the service's own text. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The reply's status; null when not known. The session tells a refused token by it. */
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
+    this.status = status;
   }
 
   // The text form names only the kind of error, never the service's message.
@@ -31,15 +38,71 @@ export class ApiTimeoutError extends Error {
 
 /** The reply's body could not be read: bytes invalid for its charset, or text that is not JSON. */
 export class ApiFormatError extends SyntaxError {
-  constructor(detail: string, cause?: unknown) {
+  /** The reply's status; null when not known. */
+  readonly status: number | null;
+  /** What could not be read. */
+  readonly detail: string;
+
+  constructor(detail: string, cause?: unknown, status: number | null = null) {
     super(`The service's reply could not be read: ${detail}`);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiFormatError';
+    this.status = status;
+    this.detail = detail;
     if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
   }
 }
 
-/** What a screen shows for a failure: the service's message, or the error's text form. */
-export function errorText(e: unknown): string {
-  return e instanceof ApiException ? e.message : String(e);
+/**
+ * The service answered with success but the record in its reply could not be read; still a
+ * TypeError, as every reading failure is.
+ */
+export class ApiRecordError extends TypeError {
+  constructor(cause: unknown) {
+    super(`The service's reply has no readable record: ${String(cause)}`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiRecordError';
+    (this as { cause?: unknown }).cause = cause;
+  }
+}
+
+// Failures of the HTTP client itself (no network, a refused connection, a failed name lookup):
+// the transport marks them as they pass, unchanged.
+const transportFailures = new WeakSet<object>();
+
+/** Marks a failure of the HTTP client's own; answers it unchanged. */
+export function markTransportFailure(e: unknown): unknown {
+  if (typeof e === 'object' && e !== null) transportFailures.add(e);
+  return e;
+}
+
+/** The service could not be reached: no network, a refused connection, or no reply in time. */
+export function isUnreachable(e: unknown): boolean {
+  return (
+    e instanceof ApiTimeoutError ||
+    (typeof e === 'object' && e !== null && transportFailures.has(e))
+  );
+}
+
+/**
+ * The service answered a write with success (2xx) whose reply could not be read: the change
+ * was made all the same.
+ */
+export function isUnreadSuccess(e: unknown): boolean {
+  return (
+    e instanceof ApiRecordError ||
+    (e instanceof ApiFormatError && e.status !== null && e.status >= 200 && e.status < 300)
+  );
+}
+
+/**
+ * What a screen shows for a failure, in the app's language: the service's own message; for a
+ * service that cannot be reached, "offline"; a platform failure's message; otherwise the
+ * error's text form.
+ */
+export function errorText(e: unknown, strings: AppStrings = new AppStrings('en')): string {
+  if (e instanceof ApiException) return e.message;
+  if (isUnreachable(e)) return strings.t('offline');
+  if (e instanceof PlatformError && e.message !== '') return e.message;
+  return String(e);
 }

@@ -1,11 +1,14 @@
+import { AppStrings } from '@/config/app-strings';
 import { JsonNumber } from '@/lib/json';
 import { AlertItem, AppUser, AuthResult, JobItem, PageMeta } from '@/models/models';
+import { PlatformError } from '@/platform/platform-error';
 import {
   ApiException,
   ApiFormatError,
   ApiService,
   ApiTimeoutError,
   errorText,
+  isUnreachable,
 } from '@/services/api-service';
 import { FakeHttpClient, type FakeReply } from '@/testing/fake-http-client';
 
@@ -611,5 +614,93 @@ describe('endpoints', () => {
     expect(client.closed).toBe(true);
     expect(api.token).toBe('t');
     await expect(api.telegram()).rejects.toThrow('closed');
+  });
+});
+
+describe('replies nested deeper than any engine stack', () => {
+  const depth = 50_000;
+  const deep = `${'['.repeat(depth)}"x"${']'.repeat(depth)}`;
+
+  test('a refusal whose message is nested deep is still a refusal', async () => {
+    const { client, api } = setup();
+    client.on('GET', '/me', { status: 422, text: `{"message":${deep}}` });
+    const failure = api.me();
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toHaveProperty('message.length', deep.length);
+  });
+
+  test('a feed whose text list is nested deep reads', async () => {
+    const { client, api } = setup();
+    client.on('GET', '/jobs', {
+      text: `{"data":[{"id":1,"preferred_qualifications":[${deep},null]}]}`,
+    });
+    const [[job]] = await api.jobs('', '');
+    expect(job!.preferredQualifications).toHaveLength(1);
+    expect(job!.preferredQualifications[0] === deep).toBe(true);
+  });
+
+  test('an engine parser that gives up on the depth hands over to the own reader', async () => {
+    const { client, api } = setup();
+    const parse = jest.spyOn(JSON, 'parse').mockImplementationOnce(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    client.on('GET', '/me', { text: `{"user":${USER},"x":${deep}}` });
+    await expect(api.me()).resolves.toMatchObject({ name: 'Ann' });
+    parse.mockRestore();
+    client.on('GET', '/me', { text: `{"user":${USER},"x":${deep.slice(1)}}` });
+    await expect(api.me()).rejects.toBeInstanceOf(ApiFormatError);
+  });
+});
+
+describe('the text a failure shows', () => {
+  const ru = new AppStrings('ru');
+
+  test.each<[string, FakeReply | (() => Promise<FakeReply>), string, string]>([
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      "Can't reach Pavrel. Check your connection.",
+      'Не удаётся связаться с Pavrel. Проверьте подключение.',
+    ],
+    [
+      'a refused connection',
+      () => Promise.reject(new Error('connect ECONNREFUSED 127.0.0.1:443')),
+      "Can't reach Pavrel. Check your connection.",
+      'Не удаётся связаться с Pavrel. Проверьте подключение.',
+    ],
+    [
+      'the service refusing',
+      { status: 422, json: { message: 'Bad query' } },
+      'Bad query',
+      'Bad query',
+    ],
+  ])('%s', async (_what, reply, english, russian) => {
+    const { client, api } = setup();
+    client.on('GET', '/me', reply);
+    const failure = await api.me().catch((e: unknown) => e);
+    expect(errorText(failure)).toBe(english);
+    expect(errorText(failure, ru)).toBe(russian);
+    expect(isUnreachable(failure)).toBe(english.startsWith("Can't"));
+  });
+
+  test('a time-out reads as unreachable; reading and platform failures keep their own text', async () => {
+    jest.useFakeTimers();
+    const { client, api } = setup();
+    client.hold('GET', '/me');
+    const timedOut = api.me().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(errorText(await timedOut, ru)).toBe(
+      'Не удаётся связаться с Pavrel. Проверьте подключение.',
+    );
+    jest.useRealTimers();
+
+    client.on('GET', '/me', { json: { user: { id: '7' } } });
+    const unread = await api.me().catch((e: unknown) => e);
+    expect(unread).toBeInstanceOf(TypeError);
+    expect(isUnreachable(unread)).toBe(false);
+    expect(errorText(unread)).toBe(String(unread));
+    expect(errorText(new PlatformError('clipboard_failed', 'No clipboard', null))).toBe(
+      'No clipboard',
+    );
   });
 });

@@ -16,7 +16,13 @@ import {
 } from '@/lib/json';
 import { AlertItem, AppUser, AuthResult, JobItem, PageMeta } from '@/models/models';
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
-import { ApiException, ApiFormatError, ApiTimeoutError } from '@/services/api-errors';
+import {
+  ApiException,
+  ApiFormatError,
+  ApiRecordError,
+  ApiTimeoutError,
+  markTransportFailure,
+} from '@/services/api-errors';
 import {
   charsetFor,
   decodeText,
@@ -25,7 +31,14 @@ import {
   segment,
 } from '@/services/wire-encoding';
 
-export { ApiException, ApiFormatError, ApiTimeoutError, errorText } from '@/services/api-errors';
+export {
+  ApiException,
+  ApiFormatError,
+  ApiRecordError,
+  ApiTimeoutError,
+  errorText,
+  isUnreachable,
+} from '@/services/api-errors';
 export { charsetFor, type QueryMap } from '@/services/wire-encoding';
 
 export const READ_TIMEOUT_MS = 20_000;
@@ -37,6 +50,11 @@ export class ApiService {
   readonly acceptLanguage: string;
   /** Bearer token; null (or empty) when signed out. */
   token: string | null = null;
+  /**
+   * Told when a request that carried a token was answered 401 while that token is still the
+   * client's; the session signs out locally then.
+   */
+  onUnauthorized: ((token: string) => void) | null = null;
 
   constructor(client: HttpClient, acceptLanguage: string) {
     this.client = client;
@@ -65,12 +83,13 @@ export class ApiService {
   }
 
   async _get(path: string, query?: QueryMap): Promise<JsonObject> {
+    const token = this.token;
     const request: HttpRequest = {
       method: 'GET',
       url: this._uri(path, query),
       headers: this._headers,
     };
-    return this._decode(await this._exchange(request, READ_TIMEOUT_MS));
+    return this._decodeFor(token, await this._exchange(request, READ_TIMEOUT_MS));
   }
 
   async _send(
@@ -78,6 +97,7 @@ export class ApiService {
     path: string,
     body?: Readonly<Record<string, unknown>>,
   ): Promise<JsonObject> {
+    const token = this.token;
     const headers = { ...this._headers, 'Content-Type': 'application/json' };
     const sendsBody = method !== 'DELETE' && body !== undefined;
     const request: HttpRequest = {
@@ -86,7 +106,19 @@ export class ApiService {
       headers,
     };
     if (sendsBody) request.body = new TextEncoder().encode(stringifyJson(body));
-    return this._decode(await this._exchange(request, WRITE_TIMEOUT_MS));
+    return this._decodeFor(token, await this._exchange(request, WRITE_TIMEOUT_MS));
+  }
+
+  /** `_decode`, reporting a 401 for a token that is still this client's. */
+  private _decodeFor(token: string | null, response: HttpResponse): JsonObject {
+    if (response.status === 401 && token && token === this.token) {
+      try {
+        this.onUnauthorized?.(token);
+      } catch (e) {
+        console.error('ApiService: the refused-token handler failed', String(e));
+      }
+    }
+    return this._decode(response);
   }
 
   /** Sends the request and waits at most `timeoutMs`; a late reply is ignored. */
@@ -98,7 +130,7 @@ export class ApiService {
         reply = this.client.send(request);
       } catch (e) {
         clearTimeout(timer);
-        reject(e);
+        reject(markTransportFailure(e));
         return;
       }
       reply.then(
@@ -108,26 +140,35 @@ export class ApiService {
         },
         (error: unknown) => {
           clearTimeout(timer);
-          reject(error);
+          reject(markTransportFailure(error));
         },
       );
     });
   }
 
   _decode(response: HttpResponse): JsonObject {
-    const text = decodeText(response.body, charsetFor(response.headers['content-type']));
+    let text: string;
+    try {
+      text = decodeText(response.body, charsetFor(response.headers['content-type']));
+    } catch (e) {
+      if (e instanceof ApiFormatError && e.status === null) {
+        throw new ApiFormatError(e.detail, e.cause ?? e, response.status);
+      }
+      throw e;
+    }
     let value: unknown = EMPTY_OBJECT;
     if (text.length > 0) {
       try {
         value = parseJson(text);
       } catch (e) {
-        throw new ApiFormatError('the reply is not JSON', e);
+        throw new ApiFormatError('the reply is not JSON', e, response.status);
       }
     }
     if (response.status < 400) return isJsonObject(value) ? value : EMPTY_OBJECT;
     const message = isJsonObject(value) ? value.message : undefined;
     throw new ApiException(
       message === undefined || message === null ? 'Request failed' : jsonText(message),
+      response.status,
     );
   }
 
@@ -179,7 +220,11 @@ export class ApiService {
       id === null
         ? await this._send('POST', '/alerts', body)
         : await this._send('PATCH', `/alerts/${segment(id)}`, body);
-    return AlertItem.fromJson(readObject(json, 'alert'));
+    try {
+      return AlertItem.fromJson(readObject(json, 'alert'));
+    } catch (e) {
+      throw new ApiRecordError(e);
+    }
   }
 
   async deleteAlert(id: number): Promise<void> {

@@ -1,6 +1,8 @@
 import { type KeyValueStore, obtainSecureStore } from '@/platform/secure-store';
 
 const tokenKey = 'job_auth_token';
+/** The browser sign-ins this app started and still waits to hear back from. */
+const signInsKey = 'google_browser_sign_ins';
 const obtainLimitMs = 2000;
 
 class StoreTimeoutError extends Error {
@@ -11,12 +13,12 @@ class StoreTimeoutError extends Error {
 }
 
 // Storage failures are swallowed by design; they are logged by kind only, never with a value.
-function logFailure(action: string, error: unknown): void {
+function logFailure(action: string, error: unknown, what = 'the token'): void {
   const kind =
     error instanceof Error
       ? `${error.name}${'code' in error ? ` ${String((error as { code: unknown }).code)}` : ''}`
       : typeof error;
-  console.warn(`AuthStorage: could not ${action} the token (${kind})`);
+  console.warn(`AuthStorage: could not ${action} ${what} (${kind})`);
 }
 
 /** Keeps the bearer token in the platform's encrypted key-value store. Never fails. */
@@ -64,6 +66,29 @@ export class AuthStorage {
       await store.removeItem(tokenKey);
     } catch (error) {
       logFailure('remove', error);
+    }
+  }
+
+  /** The remembered browser sign-ins as their stored text; null when none or unreadable. */
+  async readSignIns(): Promise<string | null> {
+    try {
+      const store = await this._store();
+      const value: unknown = await store.getItem(signInsKey);
+      return typeof value === 'string' && value !== '' ? value : null;
+    } catch (error) {
+      logFailure('read', error, 'the browser sign-ins');
+      return null;
+    }
+  }
+
+  /** Stores the remembered browser sign-ins; null removes the entry. */
+  async writeSignIns(text: string | null): Promise<void> {
+    try {
+      const store = await this._store();
+      if (text === null) await store.removeItem(signInsKey);
+      else await store.setItem(signInsKey, text);
+    } catch (error) {
+      logFailure(text === null ? 'remove' : 'write', error, 'the browser sign-ins');
     }
   }
 }

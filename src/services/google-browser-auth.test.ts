@@ -1,7 +1,13 @@
 import { BuildSettings } from '@/config/build-settings';
 import { openExternalUrl } from '@/platform/launcher';
 import { getInitialLink, subscribeLinks } from '@/platform/links';
-import { browserSignInWaitMs, GoogleBrowserAuth } from '@/services/google-browser-auth';
+import { AuthStorage } from '@/services/auth-storage';
+import {
+  browserSignInLifetimeMs,
+  browserSignInWaitMs,
+  GoogleBrowserAuth,
+} from '@/services/google-browser-auth';
+import { MemoryStore } from '@/testing/memory-store';
 
 jest.mock('@/platform/launcher', () => ({ openExternalUrl: jest.fn() }));
 jest.mock('@/platform/links', () => ({ getInitialLink: jest.fn(), subscribeLinks: jest.fn() }));
@@ -65,27 +71,44 @@ describe('GoogleBrowserAuth.codeFrom', () => {
   });
 });
 
-describe('GoogleBrowserAuth.signIn', () => {
-  async function started(signIn: Promise<string | null>) {
-    let answer: string | null | undefined;
-    void signIn.then((value) => (answer = value));
-    await jest.advanceTimersByTimeAsync(0);
-    return () => answer;
-  }
+/** The state of the sign-in whose start page was opened last. */
+function lastState(): string {
+  const url = launch.mock.calls[launch.mock.calls.length - 1][0] as string;
+  return new URL(url).searchParams.get('state') as string;
+}
 
-  test('opens the start page and answers the code of the return link', async () => {
+const returnLink = (code: string, state: string) => `${link(code)}&state=${state}`;
+
+async function started(signIn: Promise<string | null>) {
+  let answer: string | null | undefined;
+  void signIn.then((value) => (answer = value));
+  await jest.advanceTimersByTimeAsync(0);
+  return () => answer;
+}
+
+describe('GoogleBrowserAuth.signIn', () => {
+  test('opens the start page with a fresh state and answers the code of its return link', async () => {
     const answer = await started(GoogleBrowserAuth.signIn());
-    expect(launch).toHaveBeenCalledWith(`${BuildSettings.webOrigin}/auth/google/mobile`);
-    arrive(link(code64));
+    const state = lastState();
+    expect(launch).toHaveBeenCalledWith(
+      `${BuildSettings.webOrigin}/auth/google/mobile?state=${state}`,
+    );
+    expect(state).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    arrive(returnLink(code64, state));
     await jest.advanceTimersByTimeAsync(0);
     expect(answer()).toBe(code64);
     expect(GoogleBrowserAuth._pendingCode).toBeNull();
+    // Every sign-in gets its own state.
+    void GoogleBrowserAuth.signIn();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lastState()).not.toBe(state);
   });
 
   test('wrong links are ignored and the wait goes on until 180 seconds', async () => {
     const answer = await started(GoogleBrowserAuth.signIn());
-    arrive(link(code64.slice(1)));
-    arrive(`pavrel://other?code=${code64}`);
+    arrive(returnLink(code64.slice(1), lastState()));
+    arrive(`pavrel://other?code=${code64}&state=${lastState()}`);
+    arrive(returnLink(code64, 'A'.repeat(43)));
     arrive('pavrel://auth');
     await jest.advanceTimersByTimeAsync(browserSignInWaitMs - 1);
     expect(answer()).toBeUndefined();
@@ -94,11 +117,40 @@ describe('GoogleBrowserAuth.signIn', () => {
     expect(answer()).toBeNull();
   });
 
-  test('a late link stays pending and the next sign-in answers it without the browser', async () => {
+  test('a return link nobody asked for is dropped, never kept for the next sign-in', async () => {
+    GoogleBrowserAuth.listen();
+    arrive(link(code64));
+    arrive(returnLink(other64, 'A'.repeat(43)));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
     const answer = await started(GoogleBrowserAuth.signIn());
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(answer()).toBeUndefined();
+  });
+
+  test('a link without state counts only within five minutes of a sign-in started here', async () => {
+    const answer = await started(GoogleBrowserAuth.signIn());
+    arrive(link(code64));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answer()).toBe(code64);
+    // That sign-in has ended with its code: a second link for it is dropped.
+    arrive(link(other64));
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
+
+    const late = await started(GoogleBrowserAuth.signIn());
+    await jest.advanceTimersByTimeAsync(browserSignInWaitMs);
+    expect(late()).toBeNull();
+    await jest.advanceTimersByTimeAsync(browserSignInLifetimeMs - browserSignInWaitMs);
+    arrive(link(code64));
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
+  });
+
+  test('a late link within five minutes stays pending and the next sign-in takes it', async () => {
+    const answer = await started(GoogleBrowserAuth.signIn());
+    const state = lastState();
     await jest.advanceTimersByTimeAsync(200_000);
     expect(answer()).toBeNull();
-    arrive(link(code64));
+    arrive(returnLink(code64, state));
     expect(GoogleBrowserAuth._pendingCode).toBe(code64);
     launch.mockClear();
     await expect(GoogleBrowserAuth.signIn()).resolves.toBe(code64);
@@ -109,38 +161,46 @@ describe('GoogleBrowserAuth.signIn', () => {
     expect(again()).toBeUndefined();
   });
 
-  test('two links while nothing waits: only the second stays pending', async () => {
-    GoogleBrowserAuth.listen();
-    arrive(link(code64));
-    arrive(link(other64));
-    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(other64);
-    expect(launch).not.toHaveBeenCalled();
+  test('a pending code expires with its sign-in', async () => {
+    await started(GoogleBrowserAuth.signIn());
+    const state = lastState();
+    await jest.advanceTimersByTimeAsync(browserSignInWaitMs);
+    arrive(returnLink(code64, state));
+    expect(GoogleBrowserAuth._pendingCode).toBe(code64);
+    await jest.advanceTimersByTimeAsync(browserSignInLifetimeMs - browserSignInWaitMs);
+    launch.mockClear();
+    const answer = await started(GoogleBrowserAuth.signIn());
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(answer()).toBeUndefined();
   });
 
-  test('two links while waiting: the first answers, the second stays pending', async () => {
-    const answer = await started(GoogleBrowserAuth.signIn());
-    arrive(link(code64));
-    arrive(link(other64));
+  test('two waiting sign-ins: the newer takes over, and one code reaches one of them', async () => {
+    const first = await started(GoogleBrowserAuth.signIn());
+    const firstState = lastState();
+    const second = await started(GoogleBrowserAuth.signIn());
+    expect(first()).toBeNull();
+    // The older sign-in's browser may still finish: its code goes to the one waiting now.
+    arrive(returnLink(code64, firstState));
     await jest.advanceTimersByTimeAsync(0);
-    expect(answer()).toBe(code64);
-    expect(GoogleBrowserAuth._pendingCode).toBe(other64);
+    expect(second()).toBe(code64);
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
   });
 
   test('a link that arrives while the browser is still opening is not missed', async () => {
-    launch.mockImplementation(async () => {
-      arrive(link(code64));
+    launch.mockImplementation(async (url: string) => {
+      arrive(returnLink(code64, new URL(url).searchParams.get('state') as string));
       return true;
     });
     await expect(GoogleBrowserAuth.signIn()).resolves.toBe(code64);
     expect(GoogleBrowserAuth._pendingCode).toBeNull();
   });
 
-  test('the launcher saying no answers null at once', async () => {
+  test('the launcher saying no answers null at once and ends the sign-in', async () => {
     launch.mockResolvedValue(false);
     await expect(GoogleBrowserAuth.signIn()).resolves.toBeNull();
-    // Nobody is subscribed any more: a later code simply becomes pending.
+    arrive(returnLink(code64, lastState()));
     arrive(link(code64));
-    expect(GoogleBrowserAuth._pendingCode).toBe(code64);
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
   });
 
   test('the launcher throwing raises the same failure and leaves no subscription', async () => {
@@ -149,21 +209,64 @@ describe('GoogleBrowserAuth.signIn', () => {
     await expect(GoogleBrowserAuth.signIn()).rejects.toBe(failure);
     launch.mockResolvedValue(true);
     const answer = await started(GoogleBrowserAuth.signIn());
-    arrive(link(code64));
+    arrive(returnLink(code64, lastState()));
     await jest.advanceTimersByTimeAsync(0);
     expect(answer()).toBe(code64);
+  });
+
+  test("cancel ends the wait at once and drops the sign-in's later link", async () => {
+    const answer = await started(GoogleBrowserAuth.signIn());
+    const state = lastState();
+    GoogleBrowserAuth.cancel();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answer()).toBeNull();
+    arrive(returnLink(code64, state));
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
+  });
+});
+
+describe('GoogleBrowserAuth across a restart', () => {
+  test('a sign-in remembered in the store takes the return link that starts the app', async () => {
+    const store = new MemoryStore();
+    GoogleBrowserAuth.listen(new AuthStorage(async () => store));
+    const answer = await started(GoogleBrowserAuth.signIn());
+    const state = lastState();
+    expect(answer()).toBeUndefined();
+    const remembered = JSON.parse(store.entries.get('google_browser_sign_ins') as string);
+    expect(remembered).toEqual([{ state, startedAt: Date.now() }]);
+
+    // The app is closed while the browser is in front and started again by the return link.
+    GoogleBrowserAuth._resetForTests();
+    initialLink.mockResolvedValue(returnLink(code64, state));
+    GoogleBrowserAuth.listen(new AuthStorage(async () => store));
+    GoogleBrowserAuth.listen();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(initialLink).toHaveBeenCalledTimes(2);
+    expect(GoogleBrowserAuth._pendingCode).toBe(code64);
+    // The sign-in has ended with its code, in the store too.
+    expect(store.entries.has('google_browser_sign_ins')).toBe(false);
+  });
+
+  test('a remembered sign-in older than five minutes takes nothing', async () => {
+    const store = new MemoryStore({
+      google_browser_sign_ins: JSON.stringify([
+        { state: 'S'.repeat(43), startedAt: Date.now() - browserSignInLifetimeMs },
+      ]),
+    });
+    initialLink.mockResolvedValue(returnLink(code64, 'S'.repeat(43)));
+    GoogleBrowserAuth.listen(new AuthStorage(async () => store));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
   });
 });
 
 describe('GoogleBrowserAuth.listen', () => {
-  test('a start from a return link makes its code pending; only the first call listens', async () => {
-    initialLink.mockResolvedValue(link(code64));
+  test('only the first call listens', async () => {
     GoogleBrowserAuth.listen();
     GoogleBrowserAuth.listen();
     await jest.advanceTimersByTimeAsync(0);
     expect(initialLink).toHaveBeenCalledTimes(1);
     expect(subscribe).toHaveBeenCalledTimes(1);
-    expect(GoogleBrowserAuth._pendingCode).toBe(code64);
   });
 
   test('a failing link listener goes to the log only', async () => {

@@ -1,31 +1,125 @@
 import { BuildSettings } from '@/config/build-settings';
 import { openExternalUrl } from '@/platform/launcher';
 import { getInitialLink, subscribeLinks } from '@/platform/links';
+import { secureRandomText } from '@/platform/secure-random';
+import { AuthStorage } from '@/services/auth-storage';
 
 /** How long a sign-in waits for the return link after the browser opened. */
 export const browserSignInWaitMs = 180_000;
 
-const codeLength = 64;
+/** How long a sign-in started here accepts a return link, also one that comes after the wait. */
+export const browserSignInLifetimeMs = 300_000;
 
-type CodeListener = (code: string) => void;
+const codeLength = 64;
+// 32 random bytes: 43 URL-safe characters, far beyond the 128 bits a guess must beat.
+const stateBytes = 32;
+const statePattern = /^[A-Za-z0-9_-]{22,128}$/;
+
+/** A browser sign-in this app started: the state its return link must carry, and when. */
+interface StartedSignIn {
+  readonly state: string;
+  readonly startedAt: number;
+}
+
+/** A code whose return link matched a sign-in started here, waiting for a sign-in to take it. */
+interface AcceptedCode {
+  readonly code: string;
+  readonly startedAt: number;
+}
+
+/** The sign-in that waits for its return link now; at most one at a time. */
+interface Waiter {
+  readonly state: string;
+  deliver(code: string | null): void;
+}
 
 let listening = false;
-let pendingCode: string | null = null;
-const codeListeners = new Set<CodeListener>();
+let storage: AuthStorage | null = null;
+let started: StartedSignIn[] = [];
+let restored: Promise<void> | null = null;
+let isRestored = false;
+let pending: AcceptedCode | null = null;
+let waiter: Waiter | null = null;
+// Bumped by cancel, so a sign-in still preparing its start page gives up too.
+let cancels = 0;
 
-// Each listener gets the code on its own later turn, after the publishing call has returned.
-function publish(code: string): void {
-  for (const listener of [...codeListeners]) {
-    // A promise job rather than queueMicrotask, which test fake timers would hold back.
-    void Promise.resolve().then(() => {
-      if (codeListeners.has(listener)) listener(code);
-    });
+function store(): AuthStorage {
+  storage ??= new AuthStorage();
+  return storage;
+}
+
+function isLive(startedAt: number, now: number): boolean {
+  return now - startedAt < browserSignInLifetimeMs && startedAt <= now + 60_000;
+}
+
+// Sign-ins older than their lifetime end on their own.
+function dropExpired(): void {
+  const now = Date.now();
+  started = started.filter((s) => isLive(s.startedAt, now));
+  if (pending !== null && !isLive(pending.startedAt, now)) pending = null;
+}
+
+function persist(): Promise<void> {
+  return store().writeSignIns(started.length === 0 ? null : JSON.stringify(started));
+}
+
+function readStarted(text: string | null): StartedSignIn[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    return value.filter(
+      (s): s is StartedSignIn =>
+        typeof s === 'object' &&
+        s !== null &&
+        typeof (s as StartedSignIn).state === 'string' &&
+        statePattern.test((s as StartedSignIn).state) &&
+        typeof (s as StartedSignIn).startedAt === 'number',
+    );
+  } catch {
+    return [];
   }
 }
 
-function subscribeCodes(listener: CodeListener): () => void {
-  codeListeners.add(listener);
-  return () => codeListeners.delete(listener);
+// The sign-ins remembered before the app was last closed, read once.
+function restore(): Promise<void> {
+  restored ??= store()
+    .readSignIns()
+    .then((text) => {
+      const known = new Set(started.map((s) => s.state));
+      started = [...readStarted(text).filter((s) => !known.has(s.state)), ...started];
+      isRestored = true;
+      dropExpired();
+    });
+  return restored;
+}
+
+function endSignIn(state: string): void {
+  const before = started.length;
+  started = started.filter((s) => s.state !== state);
+  if (started.length !== before) void persist();
+}
+
+/**
+ * A code is taken only for a sign-in started here: the one whose state the link echoes, or,
+ * for a link without state, the latest one. The sign-in ends with it, so a second link for the
+ * same sign-in is dropped. The waiting sign-in gets the code; with none waiting it is kept for
+ * the next sign-in.
+ */
+function accept(code: string, state: string | null): void {
+  dropExpired();
+  const signIn =
+    state === null ? started[started.length - 1] : started.find((s) => s.state === state);
+  if (signIn === undefined) return;
+  endSignIn(signIn.state);
+  const current = waiter;
+  if (current !== null) {
+    waiter = null;
+    // Delivered on a later turn, after the link's own handling has returned.
+    void Promise.resolve().then(() => current.deliver(code));
+  } else {
+    pending = { code, startedAt: signIn.startedAt };
+  }
 }
 
 // Percent-decoding as the URL standard does it: valid escapes become bytes, the bytes are read
@@ -67,10 +161,20 @@ export class GoogleBrowserAuth {
     return `${BuildSettings.webOrigin}/auth/google/mobile`;
   }
 
-  /** Starts taking return links, the one that started the app included; only once. */
-  static listen(): void {
+  /** The start page for one sign-in: the service echoes `state` in its return link. */
+  static startPageUrlFor(state: string): string {
+    return `${GoogleBrowserAuth.startPageUrl}?state=${encodeURIComponent(state)}`;
+  }
+
+  /**
+   * Starts taking return links, the one that started the app included; only once. `storage`
+   * keeps the sign-ins started here across a restart (the session's own by default).
+   */
+  static listen(storageToUse?: AuthStorage): void {
     if (listening) return;
     listening = true;
+    if (storageToUse !== undefined && restored === null) storage = storageToUse;
+    void restore();
     getInitialLink().then(
       (link) => {
         if (link !== null) GoogleBrowserAuth.ingest(link);
@@ -84,16 +188,25 @@ export class GoogleBrowserAuth {
     }
   }
 
-  /** Takes one incoming link: an acceptable code becomes the pending one and is published. */
+  /** Takes one incoming link: a code is kept only for a sign-in that this app started. */
   static ingest(link: string): void {
-    const code = GoogleBrowserAuth.codeFrom(link);
-    if (code === null) return;
-    pendingCode = code;
-    publish(code);
+    const returned = GoogleBrowserAuth.returnFrom(link);
+    if (returned === null) return;
+    if (isRestored) accept(returned.code, returned.state);
+    else void restore().then(() => accept(returned.code, returned.state));
   }
 
   /** The code of a return link "pavrel://auth?code=..." (64 characters), or null. */
   static codeFrom(link: string): string | null {
+    return GoogleBrowserAuth.returnFrom(link)?.code ?? null;
+  }
+
+  /**
+   * The code of a return link and the state it echoes (null when it carries none), or null for
+   * a link that is not a return link. A state is only compared, never trusted: one that no
+   * sign-in here made matches nothing.
+   */
+  static returnFrom(link: string): { code: string; state: string | null } | null {
     if (typeof link !== 'string') return null;
     const match = linkPattern.exec(link);
     if (!match) return null;
@@ -102,50 +215,91 @@ export class GoogleBrowserAuth {
     if (scheme.toLowerCase() !== BuildSettings.linkScheme || host.toLowerCase() !== 'auth') {
       return null;
     }
-    const code = query === undefined ? null : queryValue(query, 'code');
-    return code !== null && code.length === codeLength ? code : null;
+    if (query === undefined) return null;
+    const code = queryValue(query, 'code');
+    if (code === null || code.length !== codeLength) return null;
+    return { code, state: queryValue(query, 'state') };
   }
 
   /**
-   * A code that came in earlier, or else one from the browser: opens the start page and waits
-   * at most three minutes for the return link. Null when the browser did not open or no code
-   * came in time; a failure of the launcher is raised.
+   * A code that came in earlier for a sign-in started here, or else one from the browser: opens
+   * the start page with a fresh state and waits at most three minutes for the return link. Null
+   * when the browser did not open, no code came in time, the wait was cancelled or a newer
+   * sign-in took over; a failure of the launcher is raised.
    */
   static async signIn(): Promise<string | null> {
+    const cancelsAtStart = cancels;
     GoogleBrowserAuth.listen();
-    if (pendingCode !== null) {
-      const code = pendingCode;
-      pendingCode = null;
+    await restore();
+    if (cancels !== cancelsAtStart) return null;
+    dropExpired();
+    if (pending !== null) {
+      const { code } = pending;
+      pending = null;
       return code;
+    }
+    // One code, one exchange: an older sign-in still waiting (its page left) gives way.
+    waiter?.deliver(null);
+    const state = secureRandomText(stateBytes);
+    started = [...started, { state, startedAt: Date.now() }];
+    // Remembered before the browser opens: the app may be closed while the browser is in front.
+    await persist();
+    if (cancels !== cancelsAtStart) {
+      endSignIn(state);
+      return null;
     }
     let deliver: (code: string | null) => void = () => {};
     const completion = new Promise<string | null>((resolve) => (deliver = resolve));
-    // Subscribed before the browser opens, so no code can slip past.
-    const unsubscribe = subscribeCodes((code) => deliver(code));
+    const own: Waiter = {
+      state,
+      deliver: (code) => {
+        if (waiter === own) waiter = null;
+        deliver(code);
+      },
+    };
+    // Waiting before the browser opens, so no code can slip past.
+    waiter = own;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const opened = await openExternalUrl(GoogleBrowserAuth.startPageUrl);
-      if (!opened) return null;
-      timer = setTimeout(() => deliver(null), browserSignInWaitMs);
-      const code = await completion;
-      if (code !== null && pendingCode === code) pendingCode = null;
-      return code;
+      const opened = await openExternalUrl(GoogleBrowserAuth.startPageUrlFor(state));
+      if (!opened) {
+        endSignIn(state);
+        return null;
+      }
+      timer = setTimeout(() => own.deliver(null), browserSignInWaitMs);
+      return await completion;
+    } catch (error) {
+      endSignIn(state);
+      throw error;
     } finally {
       clearTimeout(timer);
-      unsubscribe();
+      if (waiter === own) waiter = null;
     }
+  }
+
+  /** Ends the waiting sign-in at once: it answers null, and its return link will be dropped. */
+  static cancel(): void {
+    cancels += 1;
+    const current = waiter;
+    if (current === null) return;
+    endSignIn(current.state);
+    current.deliver(null);
   }
 
   /** Forgets all state; for tests only. */
   static _resetForTests(): void {
     listening = false;
-    pendingCode = null;
-    codeListeners.clear();
+    storage = null;
+    started = [];
+    restored = null;
+    isRestored = false;
+    pending = null;
+    waiter = null;
   }
 
   /** The code waiting for a sign-in, if any; for tests only. */
   static get _pendingCode(): string | null {
-    return pendingCode;
+    return pending?.code ?? null;
   }
 }
 

@@ -1,8 +1,10 @@
+import { waitFor } from '@testing-library/react-native';
+
 import type { GoogleSignInClient } from '@/platform/google-sign-in';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
 import { AppSession } from '@/state/app-session';
-import { FakeHttpClient } from '@/testing/fake-http-client';
+import { FakeHttpClient, type Responder } from '@/testing/fake-http-client';
 import { makeUser } from '@/testing/make-session';
 import { MemoryStore } from '@/testing/memory-store';
 
@@ -77,10 +79,8 @@ describe('AppSession.bootstrap', () => {
   });
 
   test.each([
-    ['a refused token', { status: 401, json: { message: 'Unauthenticated.' } }],
-    ['a server error', { status: 500, json: {} }],
-    ['an unreadable reply', { text: '<html>' }],
-    ['a reply without a user', { json: { ok: true } }],
+    ['a refused token (401)', { status: 401, json: { message: 'Unauthenticated.' } }],
+    ['a forbidden token (403)', { status: 403, json: {} }],
   ])('%s signs the stored token out, silently', async (_what, reply) => {
     const { client, store, session, api, notified } = setup({ [key]: 'tok-1' });
     client.on('GET', '/me', reply);
@@ -90,16 +90,6 @@ describe('AppSession.bootstrap', () => {
     expect(session.user).toBeNull();
     expect(notified).not.toHaveBeenCalled();
   });
-
-  test('an offline start is a sign-out too', async () => {
-    const { client, store, session, api, notified } = setup({ [key]: 'tok-1' });
-    client.on('GET', '/me', () => Promise.reject(new TypeError('Network request failed')));
-    await session.bootstrap();
-    expect(api.token).toBeNull();
-    expect(store.entries.has(key)).toBe(false);
-    expect(notified).not.toHaveBeenCalled();
-  });
-
   test('a store not obtained within 2 seconds: a guest start that keeps the token', async () => {
     jest.useFakeTimers();
     const client = new FakeHttpClient();
@@ -127,6 +117,89 @@ describe('AppSession.bootstrap', () => {
     me.resolve(userReply('Ann'));
     await boot;
     expect(session.user?.name).toBe('Ann');
+  });
+});
+
+describe('a start while the service cannot be asked', () => {
+  function setupWithForeground(entries: Record<string, unknown>) {
+    const client = new FakeHttpClient();
+    const store = new MemoryStore(entries);
+    const api = new ApiService(client, 'en');
+    const watchers = new Set<() => void>();
+    const foreground = jest.fn((callback: () => void) => {
+      watchers.add(callback);
+      return () => watchers.delete(callback);
+    });
+    const session = new AppSession(api, new AuthStorage(async () => store), foreground);
+    const notified = jest.fn();
+    session.addListener(notified);
+    const comeBack = () => [...watchers].forEach((callback) => callback());
+    return { client, store, api, session, notified, foreground, watchers, comeBack };
+  }
+
+  test.each<[string, Responder]>([
+    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a server error', { status: 500, json: {} }],
+    ['too many requests', { status: 429, json: { message: 'Slow down.' } }],
+    ['an unreadable reply', { text: '<html>' }],
+  ])(
+    '%s keeps the token stored, shows a guest, and retries on the foreground',
+    async (_what, reply) => {
+      const { client, store, session, api, notified, comeBack, watchers } = setupWithForeground({
+        [key]: 'tok-1',
+      });
+      client.once('GET', '/me', reply);
+      await session.bootstrap();
+      expect(api.token).toBeNull();
+      expect(session.user).toBeNull();
+      expect(store.entries.get(key)).toBe('tok-1');
+      expect(notified).not.toHaveBeenCalled();
+      expect(watchers.size).toBe(1);
+
+      client.on('GET', '/me', userReply('Ann'));
+      comeBack();
+      comeBack(); // at most one restore at a time
+      await waitFor(() => expect(session.user?.name).toBe('Ann'));
+      expect(client.sent('GET', '/me')).toHaveLength(2);
+      expect(api.token).toBe('tok-1');
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(watchers.size).toBe(0);
+    },
+  );
+
+  test('a time-out keeps the token too; releasing the session stops watching', async () => {
+    jest.useFakeTimers();
+    const first = setupWithForeground({ [key]: 'tok-1' });
+    first.client.hold('GET', '/me');
+    const boot = first.session.bootstrap();
+    await jest.advanceTimersByTimeAsync(20_000);
+    await boot;
+    expect(first.session.user).toBeNull();
+    expect(first.store.entries.get(key)).toBe('tok-1');
+    first.session.dispose();
+    expect(first.watchers.size).toBe(0);
+  });
+
+  test('signing in or out stops the retry; a retry that then gets a 401 removes the token', async () => {
+    const { client, store, session, comeBack, watchers } = setupWithForeground({ [key]: 'tok-1' });
+    client.once('GET', '/me', { status: 503, json: {} });
+    await session.bootstrap();
+    expect(watchers.size).toBe(1);
+    client.once('GET', '/me', { status: 502, json: {} });
+    comeBack();
+    await waitFor(() => expect(client.sent('GET', '/me')).toHaveLength(2));
+    await waitFor(() => expect(watchers.size).toBe(1));
+    client.on('GET', '/me', { status: 401, json: {} });
+    comeBack();
+    await waitFor(() => expect(store.entries.has(key)).toBe(false));
+    expect(watchers.size).toBe(0);
+
+    store.entries.set(key, 'tok-2');
+    client.once('GET', '/me', { status: 500, json: {} });
+    await session.bootstrap();
+    expect(watchers.size).toBe(1);
+    await session.setAuth('new', user('Fresh'));
+    expect(watchers.size).toBe(0);
   });
 });
 
@@ -306,5 +379,81 @@ describe('AppSession as a change notifier', () => {
     expect(notified).toHaveBeenCalledTimes(2);
     expect(late).not.toHaveBeenCalled();
     expect(session.getVersion()).toBe(disposedAt);
+  });
+});
+
+describe('session races with a sign-out', () => {
+  test('a refresh that starts while logout waits for the service changes nothing', async () => {
+    const { client, session, api, store, notified } = setup();
+    await session.setAuth('tok', user('Old'));
+    notified.mockClear();
+    const logoutReply = client.hold('POST', '/auth/logout');
+    client.on('GET', '/me', userReply('Old'));
+    const logout = session.logout();
+    await logoutReply.started;
+    const refresh = session.refresh();
+    logoutReply.resolve({ json: {} });
+    await logout;
+    await refresh;
+    expect(session.user).toBeNull();
+    expect(api.token).toBeNull();
+    expect(store.entries.has(key)).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refresh whose token was replaced meanwhile is dropped', async () => {
+    const { client, session, api } = setup();
+    await session.setAuth('tok-a', user('Ann'));
+    const me = client.hold('GET', '/me');
+    const refresh = session.refresh();
+    await me.started;
+    api.token = 'tok-b';
+    me.resolve(userReply('Stale'));
+    await refresh;
+    expect(session.user?.name).toBe('Ann');
+  });
+
+  test("a 401 for the client's token signs out locally and notifies", async () => {
+    const { client, session, api, store, notified } = setup();
+    await session.setAuth('tok', user('Ann'));
+    notified.mockClear();
+    client.on('GET', '/alerts', { status: 401, json: { message: 'Unauthenticated.' } });
+    await expect(api.alerts()).rejects.toMatchObject({ message: 'Unauthenticated.' });
+    expect(api.token).toBeNull();
+    expect(session.user).toBeNull();
+    expect(notified).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(store.entries.has(key)).toBe(false));
+    // Later requests go out as a guest.
+    client.on('GET', '/jobs', { json: { data: [] } });
+    await api.jobs('', '');
+    expect(client.sent('GET', '/jobs')[0]!.headers['Authorization']).toBeUndefined();
+  });
+
+  test.each<[string, (ctx: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      'a 401 that answers an older token',
+      async ({ client, session, api }) => {
+        const stale = client.hold('GET', '/alerts');
+        const request = api.alerts().catch(() => undefined);
+        await stale.started;
+        await session.setAuth('tok-new', user('Bea'));
+        stale.resolve({ status: 401, json: {} });
+        await request;
+      },
+    ],
+    [
+      'a 403',
+      async ({ client, api }) => {
+        client.on('GET', '/alerts', { status: 403, json: {} });
+        await api.alerts().catch(() => undefined);
+      },
+    ],
+  ])('%s leaves the sign-in as it is', async (_what, act) => {
+    const ctx = setup();
+    await ctx.session.setAuth('tok', user('Ann'));
+    await act(ctx);
+    expect(ctx.session.user).not.toBeNull();
+    expect(ctx.api.token).not.toBeNull();
+    expect(ctx.store.entries.get(key)).toBe(ctx.api.token);
   });
 });

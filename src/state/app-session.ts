@@ -1,9 +1,19 @@
 import type { AppUser } from '@/models/models';
+import { subscribeForeground } from '@/platform/foreground';
+import { ApiException } from '@/services/api-errors';
 import type { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
 import { GoogleAuthService } from '@/services/google-auth-service';
 
 type Listener = () => void;
+
+/** Subscribes to the app's returns to the foreground; answers the unsubscribe function. */
+export type ForegroundSource = (callback: () => void) => () => void;
+
+/** The service said the token itself is bad, not merely that it could not answer. */
+function isRefusedToken(error: unknown): boolean {
+  return error instanceof ApiException && (error.status === 401 || error.status === 403);
+}
 
 /**
  * Who is signed in, with which token, and in which language the texts are shown. A change
@@ -21,14 +31,37 @@ export class AppSession {
   // Bumped by every sign-in and sign-out. An operation that waited across a bump was
   // overtaken by a newer sign-in state and must leave it alone.
   private _authEpoch = 0;
+  private _loggingOut = 0;
+  private _restoring: Promise<void> | null = null;
+  private readonly _foreground: ForegroundSource;
+  private _stopForegroundRetry: (() => void) | null = null;
 
-  constructor(api: ApiService, storage: AuthStorage = new AuthStorage()) {
+  constructor(
+    api: ApiService,
+    storage: AuthStorage = new AuthStorage(),
+    foreground: ForegroundSource = subscribeForeground,
+  ) {
     this.api = api;
     this.storage = storage;
+    this._foreground = foreground;
+    api.onUnauthorized = (token) => this._signOutRefused(token);
   }
 
-  /** Restores a stored sign-in; any failure of the user request signs the stored token out. */
-  async bootstrap(): Promise<void> {
+  /**
+   * Restores a stored sign-in. A token the service refuses (401 or 403) is removed; when the
+   * service could not be asked (no network, a time-out, a 5xx, a 429), the token stays stored,
+   * the app shows a guest for now, and the restore runs again when the app comes back to the
+   * foreground. One restore runs at a time.
+   */
+  bootstrap(): Promise<void> {
+    this._restoring ??= this._restore().finally(() => {
+      this._restoring = null;
+    });
+    return this._restoring;
+  }
+
+  private async _restore(): Promise<void> {
+    this._stopRetrying();
     const epoch = this._authEpoch;
     const token = await this.storage.readToken();
     if (token === null || epoch !== this._authEpoch) return;
@@ -36,9 +69,13 @@ export class AppSession {
     let user: AppUser;
     try {
       user = await this.api.me();
-    } catch {
+    } catch (error) {
       if (epoch !== this._authEpoch) return;
-      this.api.token = null;
+      if (this.api.token === token) this.api.token = null;
+      if (!isRefusedToken(error)) {
+        this._retryOnForeground();
+        return;
+      }
       await this.storage.clearToken();
       if (epoch !== this._authEpoch && this.api.token !== null) {
         // A sign-in finished while the stale token was being removed: keep its token stored.
@@ -54,19 +91,23 @@ export class AppSession {
   /** Adopts a new sign-in at once, stores its token, then notifies. */
   async setAuth(token: string, user: AppUser): Promise<void> {
     this._authEpoch += 1;
+    this._stopRetrying();
     this.api.token = token;
     this.user = user;
     await this.storage.writeToken(token);
     this._notify();
   }
 
-  /** Reloads the user; failures go to the caller and change nothing. */
+  /**
+   * Reloads the user; failures go to the caller and change nothing. A reply that comes back
+   * after a sign-out began, or for a token that is no longer the client's, is dropped.
+   */
   async refresh(): Promise<void> {
-    if (this.api.token === null) return;
+    if (this.api.token === null || this._loggingOut > 0) return;
     const epoch = this._authEpoch;
+    const token = this.api.token;
     const user = await this.api.me();
-    // A reply for an account that has since signed out or been replaced is dropped.
-    if (epoch !== this._authEpoch) return;
+    if (epoch !== this._authEpoch || this._loggingOut > 0 || this.api.token !== token) return;
     this.user = user;
     this._notify();
   }
@@ -74,12 +115,54 @@ export class AppSession {
   /** Signs out everywhere; never fails. */
   async logout(): Promise<void> {
     this._authEpoch += 1;
-    await this.api.logout();
-    await GoogleAuthService.signOut();
-    await this.storage.clearToken();
-    this.api.token = null;
-    this.user = null;
+    this._loggingOut += 1;
+    this._stopRetrying();
+    try {
+      await this.api.logout();
+      await GoogleAuthService.signOut();
+      await this.storage.clearToken();
+      this.api.token = null;
+      this.user = null;
+    } finally {
+      this._loggingOut -= 1;
+    }
     this._notify();
+  }
+
+  // The service refused the token a request carried, and it is still the client's: the
+  // sign-in is over here too, so the screens show a guest instead of failing on.
+  private _signOutRefused(token: string): void {
+    // Without a user the refused token is a restore's, which removes it itself.
+    if (this.user === null || this.api.token !== token || this._loggingOut > 0) return;
+    this._authEpoch += 1;
+    const epoch = this._authEpoch;
+    this._stopRetrying();
+    this.api.token = null;
+    const wasSignedIn = this.user !== null;
+    this.user = null;
+    void this.storage.clearToken().then(async () => {
+      if (epoch !== this._authEpoch && this.api.token !== null) {
+        await this.storage.writeToken(this.api.token);
+      }
+    });
+    if (wasSignedIn) this._notify();
+  }
+
+  private _retryOnForeground(): void {
+    if (this._disposed || this._stopForegroundRetry !== null) return;
+    try {
+      this._stopForegroundRetry = this._foreground(() => {
+        void this.bootstrap();
+      });
+    } catch (error) {
+      console.warn('AppSession: cannot watch for the foreground', String(error));
+    }
+  }
+
+  private _stopRetrying(): void {
+    const stop = this._stopForegroundRetry;
+    this._stopForegroundRetry = null;
+    stop?.();
   }
 
   addListener(listener: Listener): void {
@@ -95,6 +178,7 @@ export class AppSession {
   dispose(): void {
     this._disposed = true;
     this._listeners = [];
+    this._stopRetrying();
   }
 
   /** For useSyncExternalStore: answers the unsubscribe function. */

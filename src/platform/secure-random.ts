@@ -1,0 +1,37 @@
+import * as ExpoCrypto from 'expo-crypto';
+
+const urlSafe = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+// The engine's Web Crypto where it has one (the browser, Node); Hermes has none, and Expo's
+// module reads the system's generator there.
+function fillRandom(bytes: Uint8Array): Uint8Array {
+  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => unknown } })
+    .crypto;
+  if (typeof webCrypto?.getRandomValues === 'function') {
+    webCrypto.getRandomValues(bytes);
+    return bytes;
+  }
+  return ExpoCrypto.getRandomValues(bytes);
+}
+
+/**
+ * A fresh random text from the platform's secure random source: `byteCount` bytes written in
+ * URL-safe base64 without padding, so it goes into an address as it is.
+ */
+export function secureRandomText(byteCount: number): string {
+  const bytes = fillRandom(new Uint8Array(byteCount));
+  let text = '';
+  let bits = 0;
+  let buffer = 0;
+  for (const byte of bytes) {
+    buffer = (buffer << 8) | byte;
+    bits += 8;
+    while (bits >= 6) {
+      bits -= 6;
+      text += urlSafe[(buffer >> bits) & 63];
+    }
+    buffer &= (1 << bits) - 1;
+  }
+  if (bits > 0) text += urlSafe[(buffer << (6 - bits)) & 63];
+  return text;
+}
