@@ -2,12 +2,12 @@ import { AppStrings, stringTables } from '@/config/app-strings';
 import { BuildSettings } from '@/config/build-settings';
 
 describe('AppStrings', () => {
-  test('both tables hold the same 53 keys in the same order', () => {
+  test('both tables hold the same 57 keys in the same order', () => {
     const en = Object.keys(stringTables.en);
-    expect(en).toHaveLength(53);
+    expect(en).toHaveLength(57);
     expect(Object.keys(stringTables.ru)).toEqual(en);
     expect(en.slice(0, 4)).toEqual(['app', 'jobs', 'alerts', 'account']);
-    expect(en[en.length - 1]).toBe('limit');
+    expect(en[en.length - 1]).toBe('loading');
     for (const key of en) expect(stringTables.ru[key as keyof typeof stringTables.ru]).not.toBe('');
   });
 

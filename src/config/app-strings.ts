@@ -54,6 +54,10 @@ const english = {
   notifications: 'Channels',
   reload: 'Retry',
   limit: 'Plan limit reached. Upgrade to add more alerts.',
+  goBack: 'Go back',
+  close: 'Close',
+  minutes: 'min',
+  loading: 'Loading',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -113,6 +117,10 @@ const russian: Readonly<Record<StringKey, string>> = {
   notifications: 'Каналы',
   reload: 'Повторить',
   limit: 'Лимит тарифа. Обновите план, чтобы добавить алерт.',
+  goBack: 'Назад',
+  close: 'Закрыть',
+  minutes: 'мин',
+  loading: 'Загрузка',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */

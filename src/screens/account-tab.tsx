@@ -18,6 +18,7 @@ import { Field } from '@/ui/field';
 import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
+import { compositeLabel } from '@/ui/spoken-label';
 
 export interface AccountTabProps {
   session: AppSession;
@@ -27,6 +28,9 @@ type NewSheet =
   | { readonly kind: 'profile'; readonly user: AppUser }
   | { readonly kind: 'channels'; readonly user: AppUser }
   | { readonly kind: 'plans'; readonly plans: readonly JsonObject[] };
+
+/** What a screen reader calls each sheet. */
+const sheetTitles = { profile: 'profile', channels: 'notifications', plans: 'plan' } as const;
 
 type SheetEntry = NewSheet & { readonly id: number };
 
@@ -244,6 +248,8 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
           key={sheet.id}
           visible
           onDismiss={() => closeSheet(sheet.id)}
+          dismissLabel={_s.t('close')}
+          label={_s.t(sheetTitles[sheet.kind])}
           testID={`${sheet.kind}-sheet`}
         >
           {sheet.kind === 'profile' ? (
@@ -387,7 +393,7 @@ function PlanList({ strings, plans, onChoose }: PlanListProps): React.JSX.Elemen
       </Text>
       {shown.map((plan, index) => {
         const title = `${plainText(plan['name'])}${MIDDLE_DOT}\u20AC${plainText(plan['price_eur'])}`;
-        const subtitle = `${plainText(plan['dispatch_interval_minutes'])} min`;
+        const subtitle = `${plainText(plan['dispatch_interval_minutes'])} ${strings.t('minutes')}`;
         const key = plan['key'];
         return (
           <List.Item
@@ -396,7 +402,7 @@ function PlanList({ strings, plans, onChoose }: PlanListProps): React.JSX.Elemen
             description={subtitle}
             onPress={() => onChoose(plan)}
             accessibilityRole="button"
-            accessibilityLabel={`${title}, ${subtitle}`}
+            accessibilityLabel={compositeLabel(`${title}, ${subtitle}`)}
             style={styles.planRow}
             testID={`plan-row-${typeof key === 'string' ? key : index}`}
           />

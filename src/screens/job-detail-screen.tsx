@@ -11,6 +11,7 @@ import { errorText } from '@/services/api-errors';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { Face, Palette } from '@/theme/palette';
+import { useKeepFocusThroughBusy } from '@/ui/focus';
 import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
@@ -64,10 +65,14 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   const draftBusy = useRef(false);
   const loginOpen = useRef(false);
 
-  const title = _s.t('jobs');
+  // The bar reads "Feed"; the browser's title names the job once it is there.
+  const barTitle = _s.t('jobs');
+  const pageTitle = job?.title ?? barTitle;
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    navigation.setOptions({ title: pageTitle, headerTitle: barTitle });
+  }, [navigation, pageTitle, barTitle]);
+  const draftButton = useRef<View>(null);
+  useKeepFocusThroughBusy(draftButton, drafting);
 
   const _load = useCallback(async (): Promise<void> => {
     try {
@@ -114,7 +119,11 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   if (loading) {
     return (
       <View style={styles.centre} testID="job-loading">
-        <ActivityIndicator color={Palette.primary} size="large" />
+        <ActivityIndicator
+          color={Palette.primary}
+          size="large"
+          accessibilityLabel={_s.t('loading')}
+        />
       </View>
     );
   }
@@ -187,6 +196,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
           </Button>
         ) : null}
         <Button
+          ref={draftButton}
           mode="outlined"
           textColor={OutlinedButtonLook.textColor}
           onPress={() => void _draftProposal(job)}
