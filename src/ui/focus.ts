@@ -74,20 +74,32 @@ export function useFocusTrap(ref: RefObject<unknown>, active: boolean): void {
 }
 
 /**
- * Keeps keyboard focus on a control that is disabled while it works: when `busy` ends and
- * focus fell to the page meanwhile, the control behind `ref` takes it back.
+ * Keeps keyboard focus on a control that is disabled while it works: when focus fell from it
+ * to the page meanwhile, the control behind `ref` takes it back once `busy` ends.
  */
 export function useKeepFocusThroughBusy(ref: RefObject<unknown>, busy: boolean): void {
-  const hadFocus = useRef(false);
+  const dropped = useRef(false);
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const node = domNode(ref);
-    if (busy) {
-      hadFocus.current = node !== null && node.contains(document.activeElement);
-      return;
-    }
-    if (!hadFocus.current || node === null) return;
-    hadFocus.current = false;
+    if (node === null) return undefined;
+    const onFocusOut = (event: FocusEvent): void => {
+      // Focus that leaves for another element was moved on purpose; only a drop counts.
+      dropped.current = event.relatedTarget === null;
+    };
+    const onFocusIn = (): void => {
+      dropped.current = false;
+    };
+    node.addEventListener('focusout', onFocusOut);
+    node.addEventListener('focusin', onFocusIn);
+    return () => {
+      node.removeEventListener('focusout', onFocusOut);
+      node.removeEventListener('focusin', onFocusIn);
+    };
+  });
+  useEffect(() => {
+    const node = domNode(ref);
+    if (busy || node === null || !dropped.current) return;
+    dropped.current = false;
     const active = document.activeElement;
     if (active === null || active === document.body) {
       const target = node.matches(tabbable) ? node : node.querySelector<HTMLElement>(tabbable);
