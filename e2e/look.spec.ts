@@ -17,7 +17,9 @@ async function settle(page: Page): Promise<void> {
   await page.mouse.move(0, 0);
 }
 
-const shot = { animations: 'disabled', caret: 'hide' } as const;
+// Exact colours: the outline and the brand tile sit close to the page colour, so a looser
+// comparison lets their corners change unseen.
+const shot = { animations: 'disabled', caret: 'hide', threshold: 0 } as const;
 
 test.describe('the look', () => {
   test('feed header and first card', async ({ page }) => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AlertItem } from '@/models/models';
 import { parseJson } from '@/lib/json';
+import { AlertItem, JobItem } from '@/models/models';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
 import { AppSession } from '@/state/app-session';
@@ -98,8 +98,6 @@ describe('spoken roles and states', () => {
   });
 });
 
-function jobsAsItems() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { JobItem } = require('@/models/models') as typeof import('@/models/models');
+function jobsAsItems(): JobItem[] {
   return jobs.map((j) => JobItem.fromJson(parseJson(JSON.stringify(j)) as never));
 }
