@@ -60,10 +60,7 @@ test.describe('the look', () => {
     await page.getByTestId('tab-alerts').click();
     await expect(page.getByText('Second alert', { exact: true })).toBeVisible();
     await settle(page);
-    await expect(page.getByTestId('alerts-list')).toHaveScreenshot('alert-rows.png', {
-      ...shot,
-      clip: { x: 0, y: 0, width: 360, height: 180 },
-    });
+    await expect(page.getByTestId('alerts-list')).toHaveScreenshot('alert-rows.png', shot);
 
     await page.getByTestId('alerts-add').click();
     await expect(page.getByTestId('alert-switch-discord')).toBeVisible();
