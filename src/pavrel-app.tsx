@@ -4,6 +4,7 @@ import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { Syne_700Bold } from '@expo-google-fonts/syne/700Bold';
 import { Syne_800ExtraBold } from '@expo-google-fonts/syne/800ExtraBold';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -12,13 +13,16 @@ import {
 } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { LogBox } from 'react-native';
+import React, { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStrings } from '@/config/app-strings';
 import { createDefaultHttpClient, type HttpClient } from '@/platform/http';
+import { pinLeftToRight } from '@/platform/layout-direction';
 import { primaryLanguageCode } from '@/platform/locale';
+import { setPageLanguage } from '@/platform/page-language';
 import { AlertFormScreen, JobDetailScreen, LoginScreen } from '@/screens/deferred-screens';
 import { ShellScreen } from '@/screens/shell-screen';
 import { ApiService } from '@/services/api-service';
@@ -27,9 +31,11 @@ import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { AppSession } from '@/state/app-session';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
-import { FontFaces } from '@/theme/palette';
+import { FontFaces, Palette } from '@/theme/palette';
 import { paperIconSettings } from '@/ui/icons';
+import { appLinking } from '@/ui/linking';
 import { type RootStackParamList } from '@/ui/navigation';
+import { PageFrame } from '@/ui/page-frame';
 import { SnackBarProvider } from '@/ui/snack-bar';
 
 // The alert form receives the alert record itself as its route parameter. The
@@ -61,27 +67,38 @@ const pageOptions: NativeStackNavigationOptions = {
 // On the web a page's code arrives when it is first pushed; until then the page is empty.
 function JobDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
   return (
-    <Suspense fallback={null}>
-      <JobDetailScreen slug={route.params.slug} />
-    </Suspense>
+    <PageFrame>
+      <Suspense fallback={null}>
+        <JobDetailScreen slug={route.params.slug} />
+      </Suspense>
+    </PageFrame>
   );
 }
 
 function LoginPage({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
   return (
-    <Suspense fallback={null}>
-      <LoginScreen register={route.params.register} />
-    </Suspense>
+    <PageFrame>
+      <Suspense fallback={null}>
+        <LoginScreen register={route.params.register} />
+      </Suspense>
+    </PageFrame>
   );
 }
 
 function AlertFormPage({ route }: NativeStackScreenProps<RootStackParamList, 'AlertForm'>) {
   return (
-    <Suspense fallback={null}>
-      <AlertFormScreen alert={route.params.alert} />
-    </Suspense>
+    <PageFrame>
+      <Suspense fallback={null}>
+        <AlertFormScreen alert={route.params.alert} />
+      </Suspense>
+    </PageFrame>
   );
 }
+
+// The browser's title follows the page in front: each page sets its `title` option.
+const documentTitle = {
+  formatter: (options: { title?: string } | undefined) => options?.title || 'Pavrel',
+};
 
 function ShellPage() {
   return <ShellScreen session={useSession()} />;
@@ -98,6 +115,33 @@ export interface AppFrameProps {
 export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
   useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
   const theme = AppTheme.dark();
+  const _s = new AppStrings(session.language);
+  const textLanguage = _s.isRu ? 'ru' : 'en';
+  useEffect(() => setPageLanguage(textLanguage), [textLanguage]);
+
+  // On the web the back arrow is drawn here, so that its spoken label comes from the string
+  // tables and it is a 48 by 48 target; Android keeps its native bar's own.
+  const backLabel = _s.t('goBack');
+  const screenOptions = useMemo(
+    () =>
+      Platform.OS !== 'web'
+        ? pageOptions
+        : ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+            ...pageOptions,
+            headerLeft: ({ canGoBack, tintColor }) =>
+              canGoBack ? (
+                <HeaderBackButton
+                  onPress={() => navigation.goBack()}
+                  tintColor={tintColor}
+                  displayMode="minimal"
+                  accessibilityLabel={backLabel}
+                  style={styles.back}
+                  testID="page-back"
+                />
+              ) : null,
+          }),
+    [backLabel],
+  );
 
   return (
     <SessionContext.Provider value={session}>
@@ -106,15 +150,20 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
           <SnackBarProvider>
             <NavigationContainer
               theme={theme.navigation}
-              documentTitle={{ formatter: () => 'Pavrel' }}
+              linking={appLinking}
+              documentTitle={documentTitle}
             >
               <StatusBar style="light" />
-              <Stack.Navigator screenOptions={pageOptions}>
-                <Stack.Screen name="Shell" component={home} options={{ headerShown: false }} />
-                <Stack.Screen name="JobDetail" component={JobDetailPage} />
-                <Stack.Screen name="Login" component={LoginPage} />
-                <Stack.Screen name="AlertForm" component={AlertFormPage} />
-              </Stack.Navigator>
+              <View style={styles.frame}>
+                <View style={styles.column}>
+                  <Stack.Navigator screenOptions={screenOptions}>
+                    <Stack.Screen name="Shell" component={home} options={{ headerShown: false }} />
+                    <Stack.Screen name="JobDetail" component={JobDetailPage} />
+                    <Stack.Screen name="Login" component={LoginPage} />
+                    <Stack.Screen name="AlertForm" component={AlertFormPage} />
+                  </Stack.Navigator>
+                </View>
+              </View>
             </NavigationContainer>
           </SnackBarProvider>
         </PaperProvider>
@@ -140,6 +189,7 @@ interface RootObjects {
 }
 
 function createRootObjects(props: PavrelAppProps): RootObjects {
+  pinLeftToRight();
   if (props.session !== undefined) return { api: props.session.api, session: props.session };
   const language = props.languageCode ?? primaryLanguageCode();
   const api = new ApiService(props.httpClient ?? createDefaultHttpClient(), language);
@@ -168,3 +218,10 @@ export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
 
   return <AppFrame session={session} home={ShellPage} />;
 }
+
+const styles = StyleSheet.create({
+  // On a wide window the pages keep a readable width, centred on the page colour.
+  frame: { flex: 1, alignItems: 'center', backgroundColor: Palette.background },
+  column: { flex: 1, width: '100%', maxWidth: 720 },
+  back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+});

@@ -65,6 +65,10 @@ const english = {
   planDrafts: 'Drafts a day',
   offline: "Can't reach Pavrel. Check your connection.",
   cancel: 'Cancel',
+  goBack: 'Go back',
+  close: 'Close',
+  minutes: 'min',
+  loading: 'Loading',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -135,6 +139,10 @@ const russian: Readonly<Record<StringKey, string>> = {
   planDrafts: 'Черновиков в день',
   offline: 'Не удаётся связаться с Pavrel. Проверьте подключение.',
   cancel: 'Отмена',
+  goBack: 'Назад',
+  close: 'Закрыть',
+  minutes: 'мин',
+  loading: 'Загрузка',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */

@@ -546,7 +546,7 @@ describe('the plan sheet: current plan, details and progress', () => {
     expect(shown('plan-row-pro-current')).toBe(true);
     expect(pro.props.accessibilityState).toMatchObject({ selected: true });
     expect(pro.props.accessibilityLabel).toBe(
-      'Pro · €19.5, 5 min · Черновиков в день: 60.0, Текущий тариф',
+      'Pro · €19.5, 5 мин · Черновиков в день: 60.0, Текущий тариф',
     );
     for (const other of ['starter', 'agency']) {
       expect(shown(`plan-row-${other}-current`)).toBe(false);

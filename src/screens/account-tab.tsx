@@ -18,6 +18,7 @@ import { Field } from '@/ui/field';
 import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
+import { compositeLabel } from '@/ui/spoken-label';
 
 export interface AccountTabProps {
   session: AppSession;
@@ -27,6 +28,9 @@ type NewSheet =
   | { readonly kind: 'profile'; readonly user: AppUser }
   | { readonly kind: 'channels'; readonly user: AppUser }
   | { readonly kind: 'plans'; readonly plans: readonly JsonObject[] };
+
+/** What a screen reader calls each sheet. */
+const sheetTitles = { profile: 'profile', channels: 'notifications', plans: 'plan' } as const;
 
 type SheetEntry = NewSheet & { readonly id: number };
 
@@ -245,6 +249,8 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
           key={sheet.id}
           visible
           onDismiss={() => closeSheet(sheet.id)}
+          dismissLabel={_s.t('close')}
+          label={_s.t(sheetTitles[sheet.kind])}
           testID={`${sheet.kind}-sheet`}
         >
           {sheet.kind === 'profile' ? (
@@ -385,7 +391,7 @@ interface PlanListProps {
 
 /** What a plan gives, from the members the service sends: "15 min · Alerts: 5 · Drafts a day: 20". */
 function planDetails(strings: AppStrings, plan: JsonObject): string {
-  const parts = [`${plainText(plan['dispatch_interval_minutes'])} min`];
+  const parts = [`${plainText(plan['dispatch_interval_minutes'])} ${strings.t('minutes')}`];
   const alerts = plan['alert_limit'];
   if (alerts !== undefined && alerts !== null) {
     parts.push(`${strings.t('planAlerts')}: ${plainText(alerts)}`);
@@ -453,7 +459,7 @@ function PlanList({ strings, plans, currentKey, onChoose }: PlanListProps): Reac
                 : undefined
             }
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={compositeLabel(label)}
             accessibilityState={{ selected: current, busy }}
             style={styles.planRow}
             testID={rowId}

@@ -1,5 +1,5 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
 
 import type { StringKey } from '@/config/app-strings';
@@ -8,11 +8,12 @@ import type { AlertItem } from '@/models/models';
 import { errorText, isUnreadSuccess } from '@/services/api-errors';
 import { useSession } from '@/state/use-session';
 import { ChipHitSlop, FilledButtonLook } from '@/theme/app-theme';
-import { Face, Palette } from '@/theme/palette';
+import { Face, Palette, SwitchTrackOn } from '@/theme/palette';
 import { Field } from '@/ui/field';
 import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
+import { TouchTarget } from '@/ui/touch-target';
 
 /** The marketplaces offered as chips, in the order shown. */
 const ALERT_SOURCES = ['upwork', 'freelancer', 'guru'] as const;
@@ -180,6 +181,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
                   accessibilityLabel={deleteLabel}
                   icon="delete-outline"
                   iconColor={Palette.text}
+                  style={styles.iconTarget}
                   onPress={() => void _delete()}
                 />
               </Tooltip>
@@ -234,20 +236,21 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
         {ALERT_SOURCES.map((key) => {
           const selected = values.sources.includes(key);
           return (
-            <Chip
-              key={key}
-              testID={`alert-source-${key}`}
-              accessibilityLabel={key}
-              accessibilityState={{ selected }}
-              selected={selected}
-              // The check goes through the app's icon renderer, not Paper's font.
-              icon={selected ? 'check' : undefined}
-              showSelectedCheck={false}
-              hitSlop={ChipHitSlop}
-              onPress={() => toggleSource(key)}
-            >
-              {key}
-            </Chip>
+            <TouchTarget key={key} onPress={() => toggleSource(key)}>
+              <Chip
+                testID={`alert-source-${key}`}
+                accessibilityLabel={key}
+                accessibilityState={{ selected }}
+                selected={selected}
+                // The check goes through the app's icon renderer, not Paper's font.
+                icon={selected ? 'check' : undefined}
+                showSelectedCheck={false}
+                hitSlop={ChipHitSlop}
+                onPress={() => toggleSource(key)}
+              >
+                {key}
+              </Chip>
+            </TouchTarget>
           );
         })}
       </View>
@@ -314,7 +317,10 @@ interface SwitchRowProps {
   onChange: (value: boolean) => void;
 }
 
-/** A labelled switch; the whole row is the touch target. */
+/**
+ * A labelled switch: the whole row is the one control (one Tab stop, its checked state read
+ * out), and the switch drawn in it is only its picture. Enter and Space toggle it.
+ */
 function SwitchRow({ testID, label, value, onChange }: SwitchRowProps) {
   return (
     <Pressable
@@ -322,14 +328,43 @@ function SwitchRow({ testID, label, value, onChange }: SwitchRowProps) {
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
+      {...spaceKeyPress(() => onChange(!value))}
       style={styles.switchRow}
     >
       <Text style={styles.switchLabel}>{label}</Text>
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-        <Switch value={value} accessible={false} />
+        {Platform.OS === 'web' ? (
+          <SwitchPicture on={value} />
+        ) : (
+          <Switch value={value} accessible={false} />
+        )}
       </View>
     </Pressable>
+  );
+}
+
+// The browser's press handling takes Enter for a switch but leaves Space to buttons; the
+// browser's views take a key handler that the native types do not list.
+function spaceKeyPress(press: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+      if (e.key !== ' ') return;
+      e.preventDefault?.();
+      press();
+    },
+  };
+}
+
+// The browser's switch is a focusable check box of its own; the row draws its picture
+// instead, in the theme's colours.
+function SwitchPicture({ on }: { on: boolean }) {
+  return (
+    <View style={[styles.track, on && styles.trackOn]} testID="switch-picture">
+      <View style={[styles.thumb, on ? styles.thumbOn : styles.thumbOff]} />
+    </View>
   );
 }
 
@@ -347,5 +382,18 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   switchLabel: { flex: 1 },
+  track: {
+    width: 36,
+    height: 14,
+    borderRadius: 7,
+    marginHorizontal: 4,
+    backgroundColor: Palette.outline,
+    justifyContent: 'center',
+  },
+  trackOn: { backgroundColor: SwitchTrackOn },
+  thumb: { width: 20, height: 20, borderRadius: 10 },
+  thumbOn: { backgroundColor: Palette.primary, alignSelf: 'flex-end' },
+  thumbOff: { backgroundColor: Palette.mutedText, alignSelf: 'flex-start' },
+  iconTarget: { width: 48, height: 48, margin: 0 },
   buttonContent: { minHeight: 48 },
 });

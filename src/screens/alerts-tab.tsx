@@ -1,5 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +19,7 @@ import { Palette } from '@/theme/palette';
 import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
+import { compositeLabel } from '@/ui/spoken-label';
 
 export interface AlertsTabProps {
   session: AppSession;
@@ -149,7 +157,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
       <View style={styles.centre}>
         <ActivityIndicator
           testID="alerts-loading"
-          accessibilityLabel={_s.t('alerts')}
+          accessibilityLabel={_s.t('loading')}
           color={Palette.primary}
           size={24}
         />
@@ -205,7 +213,9 @@ function AlertRow({ alert, activeText, onPress }: AlertRowProps) {
       <TouchableRipple
         testID={`alert-row-${alert.id}`}
         accessibilityRole="button"
-        accessibilityLabel={[alert.name, subtitle, trailing].filter((t) => t !== '').join(', ')}
+        accessibilityLabel={compositeLabel(
+          [alert.name, subtitle, trailing].filter((t) => t !== '').join(', '),
+        )}
         onPress={onPress}
         style={styles.tileTouch}
       >
@@ -257,9 +267,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Palette.outline,
     backgroundColor: Palette.card,
-    overflow: 'hidden',
+    // Clips the ripple on Android; the web's ripple clips itself, and a clip there would cut
+    // the row's focus ring.
+    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
   },
-  tileTouch: { minHeight: 56 },
+  tileTouch: { minHeight: 56, borderRadius: 15 },
   tileInner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,6 +11,7 @@ import { errorText } from '@/services/api-errors';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
+import { useKeepFocusThroughBusy } from '@/ui/focus';
 import { useMountedRef, useOnFirstShow, useShownTime } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { postingAge } from '@/ui/posting-age';
@@ -67,10 +68,14 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   const shareOpen = useRef(false);
   const shownAt = useShownTime();
 
-  const title = _s.t('jobs');
+  // The bar reads "Feed"; the browser's title names the job once it is there.
+  const barTitle = _s.t('jobs');
+  const pageTitle = job?.title ?? barTitle;
   useLayoutEffect(() => {
-    navigation.setOptions({ title });
-  }, [navigation, title]);
+    navigation.setOptions({ title: pageTitle, headerTitle: barTitle });
+  }, [navigation, pageTitle, barTitle]);
+  const draftButton = useRef<View>(null);
+  useKeepFocusThroughBusy(draftButton, drafting);
 
   const _load = useCallback(async (): Promise<void> => {
     try {
@@ -132,7 +137,11 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   if (loading) {
     return (
       <View style={styles.centre} testID="job-loading">
-        <ActivityIndicator color={Palette.primary} size="large" />
+        <ActivityIndicator
+          color={Palette.primary}
+          size="large"
+          accessibilityLabel={_s.t('loading')}
+        />
       </View>
     );
   }
@@ -229,6 +238,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
           </Button>
         ) : null}
         <Button
+          ref={draftButton}
           mode="outlined"
           textColor={OutlinedButtonLook.textColor}
           onPress={() => void _draftProposal(job)}

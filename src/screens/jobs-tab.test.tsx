@@ -399,7 +399,7 @@ describe('the card', () => {
       padding: 16,
     });
     expect(button.props.accessibilityRole).toBe('button');
-    expect(button.props.accessibilityLabel).toBe('Job number 1, UPWORK, $500');
+    expect(button.props.accessibilityLabel).toBe('UPWORK, $500, Job number 1, Excerpt of job 1');
     await press('job-card-job-1');
     expect(nav!.getState().routes.filter((r) => r.name === 'JobDetail')).toHaveLength(1);
   });

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   FlatList,
   type ListRenderItemInfo,
+  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -29,6 +30,8 @@ import { Field } from '@/ui/field';
 import { useMountedRef, useOnFirstShow, useShownTime } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { postingAge } from '@/ui/posting-age';
+import { compositeLabel } from '@/ui/spoken-label';
+import { TouchTarget } from '@/ui/touch-target';
 
 // The feed's tests and older callers read the marketplace colour from here.
 export { sourceColor } from '@/theme/palette';
@@ -55,7 +58,7 @@ const JobCard = memo(function JobCard({ job, onTap, age = null }: JobCardProps):
         borderless={false}
         style={styles.card}
         accessibilityRole="button"
-        accessibilityLabel={cardLabel(job)}
+        accessibilityLabel={compositeLabel(cardLabel(job))}
         testID={`job-card-${job.slug}`}
       >
         <View style={styles.cardContent}>
@@ -99,9 +102,9 @@ const JobCard = memo(function JobCard({ job, onTap, age = null }: JobCardProps):
   );
 });
 
-// What a screen reader says for a card: the title, then the marketplace and the budget.
-function cardLabel(job: JobItem): string {
-  return [job.title, job.source.toUpperCase(), job.budgetDisplay ?? '']
+// What a screen reader says for a card: its visible texts in the order they are drawn.
+export function cardLabel(job: JobItem): string {
+  return [job.source.toUpperCase(), job.budgetDisplay ?? '', job.title, job.excerpt ?? '']
     .filter((part) => part !== '')
     .join(', ');
 }
@@ -290,28 +293,32 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     void _load();
   }, [_load]);
 
-  const _chip = (label: string, key: string): React.JSX.Element => (
-    <Chip
-      key={key === '' ? 'all' : key}
-      mode="outlined"
-      selected={source === key}
-      // Paper draws its built-in check mark with an icon font the app does not ship; the same
-      // mark through the app's own icon renderer.
-      icon={source === key ? 'check' : undefined}
-      showSelectedCheck={false}
-      showSelectedOverlay
-      onPress={() => {
-        sourceRef.current = key;
-        setSource(key);
-        void _load();
-      }}
-      accessibilityLabel={label}
-      hitSlop={ChipHitSlop}
-      testID={`source-chip-${key === '' ? 'all' : key}`}
-    >
-      {label}
-    </Chip>
-  );
+  const _chip = (label: string, key: string): React.JSX.Element => {
+    const pick = () => {
+      sourceRef.current = key;
+      setSource(key);
+      void _load();
+    };
+    return (
+      <TouchTarget key={key === '' ? 'all' : key} onPress={pick}>
+        <Chip
+          mode="outlined"
+          selected={source === key}
+          // Paper draws its built-in check mark with an icon font the app does not ship; the same
+          // mark through the app's own icon renderer.
+          icon={source === key ? 'check' : undefined}
+          showSelectedCheck={false}
+          showSelectedOverlay
+          onPress={pick}
+          accessibilityLabel={label}
+          hitSlop={ChipHitSlop}
+          testID={`source-chip-${key === '' ? 'all' : key}`}
+        >
+          {label}
+        </Chip>
+      </TouchTarget>
+    );
+  };
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -344,7 +351,11 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   if (loading && items.length === 0) {
     body = (
       <View style={styles.centre} testID="jobs-loading">
-        <ActivityIndicator color={Palette.primary} size="large" />
+        <ActivityIndicator
+          color={Palette.primary}
+          size="large"
+          accessibilityLabel={_s.t('loading')}
+        />
       </View>
     );
   } else {
@@ -367,25 +378,29 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         }
         ListEmptyComponent={
           error !== null ? (
-            <List.Item
-              testID="jobs-error"
-              title={error}
-              // The whole text, however long: a row title has no line limit.
-              titleNumberOfLines={0}
-              right={() => (
-                <Button
-                  mode="text"
-                  onPress={onSearch}
-                  accessibilityLabel={_s.t('reload')}
-                  contentStyle={styles.touch}
-                  testID="jobs-retry"
-                >
-                  {_s.t('reload')}
-                </Button>
-              )}
-            />
+            // A plain row, not a list item without an action: that one would be read as a
+            // disabled control, its Retry with it.
+            <View style={styles.errorRow} testID="jobs-error">
+              {/* The whole text, however long. */}
+              <Text variant="bodyLarge" style={styles.errorText} numberOfLines={0}>
+                {error}
+              </Text>
+              <Button
+                mode="text"
+                onPress={onSearch}
+                accessibilityLabel={_s.t('reload')}
+                contentStyle={styles.touch}
+                testID="jobs-retry"
+              >
+                {_s.t('reload')}
+              </Button>
+            </View>
           ) : (
-            <List.Item testID="jobs-empty" title={_s.t('emptyJobs')} titleNumberOfLines={0} />
+            <View style={styles.errorRow} testID="jobs-empty">
+              <Text variant="bodyLarge" style={styles.errorText}>
+                {_s.t('emptyJobs')}
+              </Text>
+            </View>
           )
         }
       />
@@ -419,6 +434,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
                 onPress={onSearch}
                 accessibilityRole="button"
                 accessibilityLabel={_s.t('search')}
+                style={styles.iconTarget}
                 testID="jobs-search-button"
               />
             }
@@ -432,7 +448,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
                 onPress={onClear}
                 accessibilityRole="button"
                 accessibilityLabel={_s.t('clearSearch')}
-                hitSlop={4}
+                style={styles.iconTarget}
                 testID="jobs-search-clear"
               />
             </View>
@@ -528,7 +544,19 @@ const styles = StyleSheet.create({
   cards: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 24 },
   cardGap: { height: 10 },
   touch: { minHeight: 48 },
-  cardClip: { borderRadius: 18, overflow: 'hidden' },
+  // Clips the ripple on Android; the web's ripple clips itself, and a clip there would cut
+  // the card's focus ring.
+  cardClip: { borderRadius: 18, overflow: Platform.OS === 'web' ? 'visible' : 'hidden' },
+  errorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    gap: 8,
+  },
+  errorText: { flex: 1 },
+  iconTarget: { width: 48, height: 48, margin: 0 },
   card: {
     backgroundColor: Palette.card,
     borderColor: Palette.outline,

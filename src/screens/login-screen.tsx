@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -24,7 +24,7 @@ function GoogleGlyph(): React.JSX.Element {
 }
 
 /** The submit button's busy mark: a turning arc 18 by 18 with a stroke 2 wide. */
-function BusySpinner({ color }: { color: string }): React.JSX.Element {
+function BusySpinner({ color, label }: { color: string; label: string }): React.JSX.Element {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const spin = Animated.loop(
@@ -44,6 +44,7 @@ function BusySpinner({ color }: { color: string }): React.JSX.Element {
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       testID="login-progress"
       style={[
         styles.spinner,
@@ -99,6 +100,13 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
       navigation.goBack();
     }
   };
+
+  // The bar has no title (an empty heading would be read out); the browser's title names the
+  // mode.
+  const pageTitle = isRegister ? _s.t('register') : _s.t('login');
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: pageTitle, headerTitle: () => null });
+  }, [navigation, pageTitle]);
 
   const failureText = (e: unknown): string =>
     e instanceof ApiException ? e.message : _s.t('loginFailed');
@@ -302,7 +310,11 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           contentStyle={styles.buttonContent}
           testID="login-submit"
         >
-          {busy ? <BusySpinner color={theme.colors.onSurfaceDisabled} /> : submitLabel}
+          {busy ? (
+            <BusySpinner color={theme.colors.onSurfaceDisabled} label={_s.t('loading')} />
+          ) : (
+            submitLabel
+          )}
         </Button>
         <Button
           mode="text"

@@ -1,5 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { Suspense, useCallback, useState, useSyncExternalStore } from 'react';
+import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
+import React, {
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +17,7 @@ import type { AppSession } from '@/state/app-session';
 import { NavigationBarLook } from '@/theme/app-theme';
 import { JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { PaneShownContext } from '@/ui/lifecycle';
+import { type RootStackParamList, type ShellTabKey, useRootNavigation } from '@/ui/navigation';
 import { useSnackBarLift } from '@/ui/snack-bar';
 
 export interface ShellScreenProps {
@@ -18,7 +25,7 @@ export interface ShellScreenProps {
 }
 
 interface ShellTab {
-  readonly key: StringKey;
+  readonly key: ShellTabKey & StringKey;
   readonly glyph: JobGlyph;
   readonly testID: string;
 }
@@ -71,7 +78,12 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
   // Rebuild with every change of the session; the selected tab is state of its
   // own and stays as it is.
   useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
-  const [index, setIndex] = useState(0);
+  // The selected tab lives in the shell's route, so the address names it and a reload or a
+  // link opens it; the shell starts on the feed.
+  const navigation = useRootNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Shell'>>();
+  const picked = shellTabs.findIndex((tab) => tab.key === route.params?.tab);
+  const index = picked >= 0 ? picked : 0;
   const [barHeight, setBarHeight] = useState(0);
   const _s = new AppStrings(session.language);
 
@@ -85,6 +97,13 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
     }, [setSnackLift, barHeight, bottomInset]),
   );
 
+  // The browser's title names the tab; the feed is the app itself.
+  const selectedKey = shellTabs[index]?.key ?? 'jobs';
+  const pageTitle = selectedKey === 'jobs' ? _s.t('app') : _s.t(selectedKey);
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: pageTitle });
+  }, [navigation, pageTitle]);
+
   const routes = shellTabs.map((tab) => ({
     key: tab.key,
     title: _s.t(tab.key),
@@ -94,7 +113,7 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <TabPane name="jobs" shown={index === 0}>
           <JobsTab session={session} />
         </TabPane>
@@ -105,13 +124,14 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
           <AccountTab session={session} />
         </TabPane>
       </View>
-      <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+      <View role="navigation" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
         <BottomNavigation.Bar
           testID="shell-bar"
           navigationState={{ index, routes }}
           onTabPress={({ route }) => {
-            const picked = shellTabs.findIndex((tab) => tab.key === route.key);
-            if (picked >= 0 && picked !== index) setIndex(picked);
+            const tab = shellTabs.find((t) => t.key === route.key);
+            if (tab !== undefined && tab.key !== selectedKey)
+              navigation.setParams({ tab: tab.key });
           }}
           renderIcon={({ route, focused }) => {
             const tab = shellTabs.find((t) => t.key === route.key);

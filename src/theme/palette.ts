@@ -116,3 +116,6 @@ export const Face: Readonly<Record<FaceKey, FaceStyle>> = Object.freeze({
   dmSans600: faceStyle('dmSans600'),
   dmSans700: faceStyle('dmSans700'),
 });
+
+/** Track of a switch that is on, as drawn in the browser: the accent at half strength. */
+export const SwitchTrackOn = 'rgba(56, 189, 248, 0.5)';

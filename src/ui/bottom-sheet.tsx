@@ -1,10 +1,19 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react-native';
-import { Keyboard, Platform, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/theme/palette';
+import { useEscapeKey } from '@/ui/escape-key';
+import { useFocusTrap, useTakeFocus } from '@/ui/focus';
 
 /** Space kept between the sheet's content and the keyboard (or the bottom edge). */
 const SHEET_BOTTOM_GAP = 24;
@@ -19,6 +28,8 @@ export interface BottomSheetProps {
   testID?: string;
   /** Spoken label of the backdrop that closes the sheet. */
   dismissLabel?: string;
+  /** Spoken name of the sheet itself. */
+  label?: string;
 }
 
 /**
@@ -57,11 +68,22 @@ export function BottomSheet({
   children,
   testID = 'bottom-sheet',
   dismissLabel = 'Close',
+  label,
 }: BottomSheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap(height);
   const bottomPadding = SHEET_BOTTOM_GAP + (keyboard > 0 ? keyboard : insets.bottom);
+
+  // On the web the open sheet holds the focus: it takes it, keeps Tab inside and gives it
+  // back when it closes; Escape closes it before the page behind.
+  const dialog = useRef<View>(null);
+  useTakeFocus(dialog, visible);
+  useFocusTrap(dialog, visible);
+  useEscapeKey(visible, () => {
+    onDismiss();
+    return true;
+  });
 
   return (
     <Portal>
@@ -73,12 +95,21 @@ export function BottomSheet({
         contentContainerStyle={styles.sheet}
         testID={testID}
       >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.content, { paddingBottom: bottomPadding }]}
+        <View
+          ref={dialog}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={label}
+          style={styles.dialog}
+          tabIndex={Platform.OS === 'web' ? -1 : undefined}
         >
-          {children}
-        </ScrollView>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[styles.content, { paddingBottom: bottomPadding }]}
+          >
+            {children}
+          </ScrollView>
+        </View>
       </Modal>
     </Portal>
   );
@@ -93,5 +124,7 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     justifyContent: 'flex-start',
   },
+  // Focus lands here only to start the sheet's Tab order; it draws no ring.
+  dialog: { flexShrink: 1, outlineWidth: 0 },
   content: { paddingTop: 16, paddingHorizontal: SHEET_SIDE_GAP },
 });

@@ -4,8 +4,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { AlertItem } from '@/models/models';
 
+/** The shell's tabs, by the key of their label. */
+export type ShellTabKey = 'jobs' | 'alerts' | 'account';
+
 export type RootStackParamList = {
-  Shell: undefined;
+  Shell: { tab?: ShellTabKey } | undefined;
   JobDetail: { slug: string };
   Login: { register: boolean };
   AlertForm: { alert: AlertItem | null };

@@ -2,6 +2,8 @@ import React, { createContext, useContext, useMemo, useRef, useState } from 'rea
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { Palette } from '@/theme/palette';
+
 export interface SnackBarApi {
   show(text: string): void;
 }
@@ -56,6 +58,9 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
                 testID="snack-bar"
                 visible={visible}
                 wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
+                // The theme's dark surfaces, not the toolkit's light inverse default.
+                style={styles.line}
+                theme={lineTheme}
                 duration={lineDuration}
                 onDismiss={() => setVisible(false)}
               >
@@ -81,6 +86,10 @@ export function useSnackBarLift(): (lift: number) => void {
   return useContext(SnackBarLiftContext);
 }
 
+// Text colour of the line (Paper takes it from the theme's inverse surface pair).
+const lineTheme = { colors: { inverseOnSurface: Palette.text, inversePrimary: Palette.primary } };
+
 const styles = StyleSheet.create({
   host: { flex: 1 },
+  line: { backgroundColor: Palette.card, borderColor: Palette.outline, borderWidth: 1 },
 });

@@ -1,0 +1,155 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { apiURL, baseURL, flowPassword, newAccount, signIn } from './fixtures';
+
+async function jobs(page: Page): Promise<{ slug: string; title: string }[]> {
+  const reply = await page.request.get(`${apiURL}/jobs?page=1`);
+  return ((await reply.json()) as { data: { slug: string; title: string }[] }).data;
+}
+
+test.describe('the web build as a web app', () => {
+  test('pages have addresses and titles; Back, Forward and a reload keep to them', async ({
+    page,
+  }) => {
+    const [job] = await jobs(page);
+    await page.goto('/');
+    await expect(page).toHaveTitle('Pavrel');
+    await page.getByTestId(`job-card-${job!.slug}`).click();
+    await expect(page).toHaveURL(`${baseURL}/jobs/${job!.slug}`);
+    await expect(page).toHaveTitle(job!.title);
+
+    await page.goBack();
+    await expect(page).toHaveURL(`${baseURL}/`);
+    await expect(page.getByTestId('job-detail')).toHaveCount(0);
+    await page.goForward();
+    await expect(page.getByTestId('job-title')).toHaveText(job!.title);
+
+    await page.reload();
+    await expect(page.getByTestId('job-title')).toHaveText(job!.title);
+    // The page opened by the address still has the feed under it.
+    await page.getByTestId('page-back').click();
+    await expect(page).toHaveURL(`${baseURL}/`);
+    await expect(page.getByTestId(`job-card-${job!.slug}`)).toBeVisible();
+
+    await page.getByTestId('tab-alerts').click();
+    await expect(page).toHaveURL(`${baseURL}/alerts`);
+    await expect(page).toHaveTitle('Alerts');
+    await page.reload();
+    await expect(page.getByTestId('alerts-login')).toBeVisible();
+    await page.getByTestId('alerts-login').click();
+    await expect(page).toHaveURL(`${baseURL}/register`);
+    await expect(page.getByTestId('login-submit')).toHaveText('Create account');
+    await page.goBack();
+    await expect(page).toHaveURL(`${baseURL}/alerts`);
+
+    await page.goto('/account');
+    await expect(page.getByTestId('account-login')).toBeVisible();
+    await expect(page).toHaveTitle('Account');
+    await page.goto('/login');
+    await expect(page.getByTestId('login-submit')).toHaveText('Log in');
+    await expect(page).toHaveTitle('Log in');
+    // The login page's bar has no empty heading.
+    await expect(page.getByRole('heading', { name: '', exact: true })).toHaveCount(0);
+  });
+
+  test('a reload of the alert form returns to the list', async ({ page, request }) => {
+    const { email } = await newAccount(request, 'Lina Ford');
+    await signIn(page, email, flowPassword);
+    await page.getByTestId('tab-alerts').click();
+    await page.getByTestId('alerts-add').click();
+    await expect(page.getByTestId('alert-save')).toBeVisible();
+    await expect(page).toHaveURL(`${baseURL}/alerts`);
+    await page.reload();
+    await expect(page.getByTestId('alerts-add')).toBeVisible();
+    await expect(page.getByTestId('alert-save')).toHaveCount(0);
+  });
+
+  test('the first frame is dark and the favicon is served', async ({ page, request }) => {
+    const html = await (await request.get('/')).text();
+    expect(html).toMatch(/<meta name="theme-color" content="#07111B"/i);
+    expect(html).toMatch(/background-color: #07111b/i);
+    const icon = await request.get('/favicon.svg');
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toContain('image/svg+xml');
+    // Before any script has run, the page is already the page colour.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const colour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(colour).toBe('rgb(7, 17, 27)');
+  });
+
+  test('the keyboard: sheets and pages take focus, give it back, and Escape closes them', async ({
+    page,
+    request,
+  }) => {
+    const { email } = await newAccount(request, 'Kai Moss');
+    await signIn(page, email, flowPassword);
+    const opener = page.getByTestId('account-edit-profile');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('profile-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.locator('[role="dialog"]')).toBeFocused();
+    // Tab stays inside the sheet however often it is pressed.
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
+        true,
+      );
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(opener.locator('[role="button"]').or(opener)).toBeFocused();
+
+    const [job] = await jobs(page);
+    await page.getByTestId('tab-jobs').click();
+    const card = page.getByTestId(`job-card-${job!.slug}`);
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('job-title')).toBeVisible();
+    await expect(page.locator('[role="main"]:focus, [role="main"] :focus')).toHaveCount(1);
+
+    // After the draft arrives, focus is still on the page's button, not the body.
+    const draft = page.getByTestId('job-draft-button');
+    await draft.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('job-draft')).toBeVisible();
+    await expect(draft).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('job-detail')).toHaveCount(0);
+    await expect(page).toHaveURL(`${baseURL}/`);
+    await expect(card).toBeFocused();
+  });
+
+  test('switch rows are one control each; Space and Enter toggle them', async ({
+    page,
+    request,
+  }) => {
+    const { email } = await newAccount(request, 'Rey Stone');
+    await signIn(page, email, flowPassword);
+    await page.getByTestId('tab-alerts').click();
+    await page.getByTestId('alerts-add').click();
+    const email_ = page.getByTestId('alert-switch-email');
+    await expect(page.getByRole('switch')).toHaveCount(5);
+    await expect(email_).toHaveAttribute('aria-checked', 'false');
+    await email_.focus();
+    await page.keyboard.press('Space');
+    await expect(email_).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Enter');
+    await expect(email_).toHaveAttribute('aria-checked', 'false');
+    // One Tab stop per row: the next stop is the next row.
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('alert-switch-slack')).toBeFocused();
+  });
+
+  test('a tap just below a chip still picks it', async ({ page }) => {
+    await page.goto('/');
+    const chip = page.getByTestId('source-chip-guru');
+    const box = (await chip.boundingBox())!;
+    expect(box.height).toBeLessThan(48);
+    const narrowed = page.waitForRequest((r) => r.url().includes('source=guru'));
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height + 4);
+    await narrowed;
+  });
+});
