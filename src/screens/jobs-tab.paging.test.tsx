@@ -2,11 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 
 import { JobsTab } from '@/screens/jobs-tab';
-import { ApiService } from '@/services/api-service';
-import { AuthStorage } from '@/services/auth-storage';
-import { AppSession } from '@/state/app-session';
 import { FakeHttpClient, type SentRequest } from '@/testing/fake-http-client';
-import { MemoryStore } from '@/testing/memory-store';
+import { buildSession } from '@/testing/make-session';
 import { renderApp, renderWithSession } from '@/testing/render-app';
 import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
 
@@ -38,11 +35,7 @@ function NavProbe(): null {
 }
 
 async function renderFeed(client: FakeHttpClient, language = 'en'): Promise<void> {
-  const session = new AppSession(
-    new ApiService(client, language),
-    new AuthStorage(() => Promise.resolve(new MemoryStore())),
-  );
-  session.language = language;
+  const { session } = buildSession({ client, language });
   renderWithSession(
     <>
       <JobsTab session={session} />

@@ -8,15 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import {
-  Button,
-  Chip,
-  IconButton,
-  List,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Chip, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
@@ -378,23 +370,13 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         }
         ListEmptyComponent={
           error !== null ? (
-            // A plain row, not a list item without an action: that one would be read as a
-            // disabled control, its Retry with it.
-            <View style={styles.errorRow} testID="jobs-error">
-              {/* The whole text, however long. */}
-              <Text variant="bodyLarge" style={styles.errorText} numberOfLines={0}>
-                {error}
-              </Text>
-              <Button
-                mode="text"
-                onPress={onSearch}
-                accessibilityLabel={_s.t('reload')}
-                contentStyle={styles.touch}
-                testID="jobs-retry"
-              >
-                {_s.t('reload')}
-              </Button>
-            </View>
+            <ErrorRow
+              text={error}
+              retry={_s.t('reload')}
+              onRetry={onSearch}
+              testID="jobs-error"
+              retryTestID="jobs-retry"
+            />
           ) : (
             <View style={styles.errorRow} testID="jobs-empty">
               <Text variant="bodyLarge" style={styles.errorText}>
@@ -475,6 +457,35 @@ interface MoreRowProps {
 }
 
 /** The row under the cards: a spinner while a page loads, Retry after a failure, or the end. */
+interface ErrorRowProps {
+  text: string;
+  retry: string;
+  onRetry: () => void;
+  testID: string;
+  retryTestID: string;
+}
+
+// A plain row, not a list item without an action: that one would be read as a disabled
+// control, its Retry with it. The whole text shows, however long.
+function ErrorRow({ text, retry, onRetry, testID, retryTestID }: ErrorRowProps): React.JSX.Element {
+  return (
+    <View style={styles.errorRow} testID={testID}>
+      <Text variant="bodyLarge" style={styles.errorText} numberOfLines={0}>
+        {text}
+      </Text>
+      <Button
+        mode="text"
+        onPress={onRetry}
+        accessibilityLabel={retry}
+        contentStyle={styles.touch}
+        testID={retryTestID}
+      >
+        {retry}
+      </Button>
+    </View>
+  );
+}
+
 function MoreRow({ strings, feed, more, onRetry }: MoreRowProps): React.JSX.Element | null {
   if (more.kind === 'loading') {
     return (
@@ -491,21 +502,12 @@ function MoreRow({ strings, feed, more, onRetry }: MoreRowProps): React.JSX.Elem
   }
   if (more.kind === 'failed') {
     return (
-      <List.Item
+      <ErrorRow
+        text={more.error}
+        retry={strings.t('reload')}
+        onRetry={onRetry}
         testID="jobs-more-error"
-        title={more.error}
-        titleNumberOfLines={0}
-        right={() => (
-          <Button
-            mode="text"
-            onPress={onRetry}
-            accessibilityLabel={strings.t('reload')}
-            contentStyle={styles.touch}
-            testID="jobs-more-retry"
-          >
-            {strings.t('reload')}
-          </Button>
-        )}
+        retryTestID="jobs-more-retry"
       />
     );
   }
