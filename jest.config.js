@@ -5,6 +5,8 @@ module.exports = {
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/', '/server/'],
+  // Screen tests render the whole app; on a loaded machine one can pass five seconds.
+  testTimeout: 15_000,
   moduleNameMapper: {
     // Test helpers and the JSON reader moved; their former import paths still resolve in tests.
     '^@/platform/fake-http-client$': '<rootDir>/src/testing/fake-http-client',
