@@ -49,7 +49,10 @@ export function ChoiceChip({
   const outlined = mode === 'outlined';
   const textColor = outlined ? colors.onSurfaceVariant : colors.onSecondaryContainer;
   const fill = outlined ? colors.surface : colors.secondaryContainer;
-  const backgroundColor = selected && showSelectedOverlay ? mixColors(fill, textColor, 0.12) : fill;
+  // A selected chip without the wash keeps its fill, in the rgb() form the toolkit writes it.
+  const backgroundColor = selected
+    ? mixColors(fill, textColor, showSelectedOverlay ? 0.12 : 0)
+    : fill;
 
   const spoken = isWeb
     ? {
@@ -72,6 +75,7 @@ export function ChoiceChip({
 
   return (
     <View
+      testID={testID === undefined ? undefined : `${testID}-container`}
       style={[
         styles.container,
         { backgroundColor, borderColor: outlined ? colors.outline : 'transparent' },
