@@ -95,3 +95,83 @@ for (const locale of ['en-US', 'ru-RU']) {
     });
   });
 }
+
+// The states a screen reader hears in the browser: which tab and which chips are selected, and
+// that the keyboard selects a chip with Space or Enter from its own Tab stop.
+test.describe('selected states', () => {
+  test('the tabs and the feed chips say which is selected; Space and Enter pick a chip', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const tabs = page.getByRole('tablist').getByRole('tab');
+    await expect(tabs).toHaveCount(3);
+    const tabState = () => tabs.evaluateAll((els) => els.map((e) => e.ariaSelected));
+    await expect.poll(tabState).toEqual(['true', 'false', 'false']);
+
+    const chips = page.getByRole('listbox', { name: 'Sources' }).getByRole('option');
+    await expect(chips).toHaveText(['All sources', 'Upwork', 'Freelancer', 'Guru']);
+    const chipState = () => chips.evaluateAll((els) => els.map((e) => e.ariaSelected));
+    await expect.poll(chipState).toEqual(['true', 'false', 'false', 'false']);
+    await expect(page.getByRole('listbox', { name: 'Sources' })).not.toHaveAttribute(
+      'aria-multiselectable',
+      'true',
+    );
+
+    // One Tab stop per chip, the tap band around each one takes none.
+    await page.getByTestId('source-chip-all').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('source-chip-upwork')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('source-chip-freelancer')).toBeFocused();
+
+    const scrolled = () => page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    const before = await scrolled();
+    let narrowed = page.waitForRequest((r) => r.url().includes('source=freelancer'));
+    await page.keyboard.press('Space');
+    await narrowed;
+    await expect.poll(chipState).toEqual(['false', 'false', 'true', 'false']);
+    expect(await scrolled()).toBe(before);
+
+    await page.keyboard.press('Tab');
+    narrowed = page.waitForRequest((r) => r.url().includes('source=guru'));
+    await page.keyboard.press('Enter');
+    await narrowed;
+    await expect.poll(chipState).toEqual(['false', 'false', 'false', 'true']);
+    await expect(page.getByRole('option', { name: 'Guru', selected: true })).toBeFocused();
+
+    await page.getByTestId('tab-alerts').click();
+    await expect.poll(tabState).toEqual(['false', 'true', 'false']);
+  });
+
+  test('the form chips are a multi-select list the keyboard can change', async ({
+    page,
+    request,
+  }) => {
+    const { email } = await newAccount(request, 'Chip Picker');
+    await signIn(page, email, flowPassword);
+    await page.getByTestId('tab-alerts').click();
+    await page.getByTestId('alerts-add').click();
+
+    const list = page.getByRole('listbox', { name: 'Sources' });
+    await expect(list).toHaveAttribute('aria-multiselectable', 'true');
+    const chips = list.getByRole('option');
+    await expect(chips).toHaveText(['upwork', 'freelancer', 'guru']);
+    const chipState = () => chips.evaluateAll((els) => els.map((e) => e.ariaSelected));
+    // A new alert watches every marketplace.
+    await expect.poll(chipState).toEqual(['true', 'true', 'true']);
+
+    await page.getByTestId('alert-source-upwork').focus();
+    await page.keyboard.press('Space');
+    await expect.poll(chipState).toEqual(['false', 'true', 'true']);
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('alert-source-freelancer')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(chipState).toEqual(['false', 'true', 'false']);
+    await expect(page.getByRole('option', { name: 'guru', selected: false })).toBeFocused();
+
+    // Picking one again leaves the others as they are.
+    await page.keyboard.press('Space');
+    await expect.poll(chipState).toEqual(['false', 'true', 'true']);
+  });
+});

@@ -1,6 +1,6 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
 
 import type { StringKey } from '@/config/app-strings';
 import { AppStrings } from '@/config/app-strings';
@@ -9,6 +9,7 @@ import { errorText, isUnreadSuccess } from '@/services/api-errors';
 import { useSession } from '@/state/use-session';
 import { ChipHitSlop, FilledButtonLook } from '@/theme/app-theme';
 import { Face, Palette, SwitchTrackOn } from '@/theme/palette';
+import { ChoiceChip, ChoiceChipRow } from '@/ui/choice-chip';
 import { Field } from '@/ui/field';
 import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
@@ -232,28 +233,23 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       />
 
       <Text style={styles.heading}>{_s.t('sources')}</Text>
-      <View style={styles.chips}>
+      <ChoiceChipRow label={_s.t('sources')} multiple style={styles.chips}>
         {ALERT_SOURCES.map((key) => {
           const selected = values.sources.includes(key);
           return (
             <TouchTarget key={key} onPress={() => toggleSource(key)}>
-              <Chip
-                testID={`alert-source-${key}`}
-                accessibilityLabel={key}
-                accessibilityState={{ selected }}
+              <ChoiceChip
+                mode="flat"
+                label={key}
                 selected={selected}
-                // The check goes through the app's icon renderer, not Paper's font.
-                icon={selected ? 'check' : undefined}
-                showSelectedCheck={false}
                 hitSlop={ChipHitSlop}
                 onPress={() => toggleSource(key)}
-              >
-                {key}
-              </Chip>
+                testID={`alert-source-${key}`}
+              />
             </TouchTarget>
           );
         })}
-      </View>
+      </ChoiceChipRow>
 
       <Field
         testID="alert-budget"

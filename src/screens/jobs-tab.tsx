@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Chip, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
@@ -18,6 +18,7 @@ import type { AppSession } from '@/state/app-session';
 import { ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
+import { ChoiceChip, ChoiceChipRow } from '@/ui/choice-chip';
 import { Field } from '@/ui/field';
 import { useMountedRef, useOnFirstShow, useShownTime } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
@@ -293,21 +294,14 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     };
     return (
       <TouchTarget key={key === '' ? 'all' : key} onPress={pick}>
-        <Chip
-          mode="outlined"
+        <ChoiceChip
+          label={label}
           selected={source === key}
-          // Paper draws its built-in check mark with an icon font the app does not ship; the same
-          // mark through the app's own icon renderer.
-          icon={source === key ? 'check' : undefined}
-          showSelectedCheck={false}
           showSelectedOverlay
           onPress={pick}
-          accessibilityLabel={label}
           hitSlop={ChipHitSlop}
           testID={`source-chip-${key === '' ? 'all' : key}`}
-        >
-          {label}
-        </Chip>
+        />
       </TouchTarget>
     );
   };
@@ -436,9 +430,9 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
             </View>
           ) : null}
         </View>
-        <View style={styles.chips}>
+        <ChoiceChipRow label={_s.t('sources')} style={styles.chips}>
           {SOURCES.map(([label, key]) => _chip(label ?? _s.t('allSources'), key))}
-        </View>
+        </ChoiceChipRow>
       </View>
       <View style={styles.flex}>{body}</View>
     </SafeAreaView>

@@ -7,7 +7,7 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings, type StringKey } from '@/config/app-strings';
@@ -46,6 +46,38 @@ const barTheme: React.ComponentProps<typeof BottomNavigation.Bar>['theme'] = {
     labelMedium: NavigationBarLook.label,
   },
 };
+
+type TabTouchableProps = Parameters<
+  NonNullable<React.ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
+>[0];
+
+// A tab as the bar draws it, and in the browser also marked selected: there the state the
+// bar hands over for TalkBack is not heard.
+function renderTab({
+  key,
+  route: _route,
+  style,
+  children,
+  borderless,
+  centered,
+  rippleColor,
+  ...rest
+}: TabTouchableProps): React.ReactNode {
+  return (
+    <TouchableRipple
+      key={key}
+      {...rest}
+      disabled={rest.disabled || undefined}
+      borderless={borderless}
+      centered={centered}
+      rippleColor={rippleColor}
+      style={style}
+      aria-selected={Platform.OS === 'web' ? rest.accessibilityState?.selected === true : undefined}
+    >
+      {children}
+    </TouchableRipple>
+  );
+}
 
 interface TabPaneProps {
   name: string;
@@ -137,6 +169,7 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
             const tab = shellTabs.find((t) => t.key === route.key);
             return tab ? <JobIcon glyph={tab.glyph} active={focused} size={24} /> : null;
           }}
+          renderTouchable={renderTab}
           style={NavigationBarLook.style}
           activeIndicatorStyle={NavigationBarLook.activeIndicatorStyle}
           theme={barTheme}
