@@ -359,6 +359,10 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         contentContainerStyle={showCards ? styles.cards : undefined}
         onEndReached={showCards ? onEndReached : undefined}
         onEndReachedThreshold={0.5}
+        // Two screens of cards above and below the visible one, not ten: every mounted card is
+        // laid out again as the list scrolls, so a long feed scrolled far stays as light as a
+        // short one.
+        windowSize={5}
         ListFooterComponent={
           showCards ? <MoreRow strings={_s} feed={feed} more={more} onRetry={onRetryMore} /> : null
         }
