@@ -25,6 +25,7 @@ import { ApiService } from '@/services/api-service';
 import type { AuthStorage } from '@/services/auth-storage';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { AppSession } from '@/state/app-session';
+import { startFeed } from '@/state/start-feed';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
 import { FontFaces } from '@/theme/palette';
@@ -145,6 +146,8 @@ function createRootObjects(props: PavrelAppProps): RootObjects {
   const api = new ApiService(props.httpClient ?? createDefaultHttpClient(), language);
   const session = new AppSession(api, props.authStorage);
   session.language = language;
+  // The feed's first page is asked for now, before the screens render, not after they mount.
+  startFeed(session);
   return { api, session };
 }
 
