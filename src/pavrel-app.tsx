@@ -12,10 +12,10 @@ import {
 } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { LogBox } from 'react-native';
+import React, { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { LogBox, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createDefaultHttpClient, type HttpClient } from '@/platform/http';
 import { primaryLanguageCode } from '@/platform/locale';
@@ -32,6 +32,7 @@ import { FontFaces } from '@/theme/palette';
 import { paperIconSettings } from '@/ui/icons';
 import { type RootStackParamList } from '@/ui/navigation';
 import { SnackBarProvider } from '@/ui/snack-bar';
+import { startWindowMetrics } from '@/ui/window-metrics';
 
 // The alert form receives the alert record itself as its route parameter. The
 // app keeps no navigation state to restore, so that is safe.
@@ -102,7 +103,7 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
 
   return (
     <SessionContext.Provider value={session}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={startWindowMetrics()}>
         <PaperProvider theme={theme.paper} settings={paperIconSettings}>
           <SnackBarProvider>
             <NavigationContainer
@@ -153,8 +154,11 @@ function createRootObjects(props: PavrelAppProps): RootObjects {
 
 // The root: owns the one backend client and the one session for the whole run.
 export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
-  // Faces load in the background; text shows in the system face until then.
-  useFonts(fontFiles);
+  // Faces load in the background; text shows in the system face until then. A browser swaps
+  // the faces in by itself once they arrive; native text takes a face only when drawn again,
+  // so there the tree is drawn again then.
+  const [fontsLoaded] = useFonts(fontFiles);
+  const redraw = Platform.OS === 'web' || fontsLoaded;
 
   const [{ api, session }] = useState(() => createRootObjects(props));
 
@@ -169,5 +173,9 @@ export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
     };
   }, [api, session]);
 
-  return <AppFrame session={session} home={ShellPage} />;
+  return useMemo(
+    () => <AppFrame session={session} home={ShellPage} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- redraw is what asks for it
+    [session, redraw],
+  );
 }
