@@ -16,7 +16,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
 import { createDefaultHttpClient, type HttpClient } from '@/platform/http';
@@ -29,6 +29,7 @@ import { ApiService } from '@/services/api-service';
 import type { AuthStorage } from '@/services/auth-storage';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { AppSession } from '@/state/app-session';
+import { startFeed } from '@/state/start-feed';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
 import { FontFaces, Palette } from '@/theme/palette';
@@ -37,6 +38,7 @@ import { appLinking } from '@/ui/linking';
 import { type RootStackParamList } from '@/ui/navigation';
 import { PageFrame } from '@/ui/page-frame';
 import { SnackBarProvider } from '@/ui/snack-bar';
+import { startWindowMetrics } from '@/ui/window-metrics';
 
 // The alert form receives the alert record itself as its route parameter. The
 // app keeps no navigation state to restore, so that is safe.
@@ -145,7 +147,7 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
 
   return (
     <SessionContext.Provider value={session}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={startWindowMetrics()}>
         <PaperProvider theme={theme.paper} settings={paperIconSettings}>
           <SnackBarProvider>
             <NavigationContainer
@@ -195,13 +197,18 @@ function createRootObjects(props: PavrelAppProps): RootObjects {
   const api = new ApiService(props.httpClient ?? createDefaultHttpClient(), language);
   const session = new AppSession(api, props.authStorage);
   session.language = language;
+  // The feed's first page is asked for now, before the screens render, not after they mount.
+  startFeed(session);
   return { api, session };
 }
 
 // The root: owns the one backend client and the one session for the whole run.
 export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
-  // Faces load in the background; text shows in the system face until then.
-  useFonts(fontFiles);
+  // Faces load in the background; text shows in the system face until then. A browser swaps
+  // the faces in by itself once they arrive; native text takes a face only when drawn again,
+  // so there the tree is drawn again then.
+  const [fontsLoaded] = useFonts(fontFiles);
+  const redraw = Platform.OS === 'web' || fontsLoaded;
 
   const [{ api, session }] = useState(() => createRootObjects(props));
 
@@ -216,7 +223,11 @@ export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
     };
   }, [api, session]);
 
-  return <AppFrame session={session} home={ShellPage} />;
+  return useMemo(
+    () => <AppFrame session={session} home={ShellPage} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- redraw is what asks for it
+    [session, redraw],
+  );
 }
 
 const styles = StyleSheet.create({

@@ -15,6 +15,7 @@ import { AppStrings } from '@/config/app-strings';
 import type { JobItem, PageMeta } from '@/models/models';
 import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
+import { takeStartedFeed } from '@/state/start-feed';
 import { ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
@@ -213,7 +214,9 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     const q = queryRef.current.trim();
     const key = sourceRef.current;
     try {
-      const [jobs, meta] = await session.api.jobs(q, key);
+      // The first load takes the page that was asked for when the app started.
+      const reply = takeStartedFeed(session, q, key) ?? session.api.jobs(q, key);
+      const [jobs, meta] = await reply;
       if (mountedRef.current) {
         // A page of the list this reply replaces must not land on top of it.
         generation.current += 1;
@@ -356,6 +359,10 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         contentContainerStyle={showCards ? styles.cards : undefined}
         onEndReached={showCards ? onEndReached : undefined}
         onEndReachedThreshold={0.5}
+        // Two screens of cards above and below the visible one, not ten: every mounted card is
+        // laid out again as the list scrolls, so a long feed scrolled far stays as light as a
+        // short one.
+        windowSize={5}
         ListFooterComponent={
           showCards ? <MoreRow strings={_s} feed={feed} more={more} onRetry={onRetryMore} /> : null
         }
