@@ -12,10 +12,11 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { freePort } from './lib.mjs';
 
 const CLIENTS = 50;
 const REQUESTS_PER_CLIENT = 200;
@@ -23,18 +24,6 @@ const PASSWORD = 'bench password 1234';
 const API = '/api/app/v1';
 
 const root = path.resolve(process.argv[2] ?? path.join(__dirname, '..'));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 interface Reply {
   readonly status: number;

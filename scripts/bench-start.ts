@@ -13,11 +13,12 @@
 // service runs on free 127.0.0.1 ports with temporary data folders.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
+
+import { freePort } from './lib.mjs';
 
 const args = process.argv.slice(2);
 function option(name: string, fallback: string): string {
@@ -54,18 +55,6 @@ function run(command: string, argv: string[], cwd: string, env: Record<string, s
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`${command} ${argv.join(' ')} failed (${code})`)),
     );
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
   });
 }
 

@@ -1,0 +1,4 @@
+// Types of the helpers in lib.mjs that the TypeScript scripts use.
+
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort(): Promise<number>;
