@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { setClipboardText } from '@/platform/clipboard';
@@ -10,9 +10,8 @@ import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
-import { renderWithSession } from '@/testing/render-app';
+import { renderWithSession, rootNavigation, settle } from '@/testing/render-app';
 import { Palette } from '@/theme/palette';
-import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
 
 jest.mock('@/platform/launcher', () => ({
   openExternalUrl: jest.fn(() => Promise.resolve(true)),
@@ -36,15 +35,6 @@ const FULL_JOB = `{
   "preferred_qualifications": ["English: fluent", 95, null]
 }`;
 
-let nav: RootNavigation | null = null;
-function NavProbe(): null {
-  const navigation = useRootNavigation();
-  useEffect(() => {
-    nav = navigation;
-  }, [navigation]);
-  return null;
-}
-
 beforeEach(() => {
   launch.mockClear();
   copy.mockReset();
@@ -64,15 +54,8 @@ async function openJob(jobText: string, opts: { signedIn?: boolean } = {}): Prom
   const slug = (JSON.parse(jobText) as { slug?: string; id: number }).slug ?? 'job';
   client.on('GET', '/jobs', { text: `{"data":[${jobText}]}` });
   client.on('GET', `/jobs/${slug}`, { text: `{"job":${jobText},"alert_profiles":[{"id":1}]}` });
-  renderWithSession(
-    <>
-      <JobsTab session={session} />
-      <NavProbe />
-    </>,
-    session,
-  );
-  // Let the first reply land, and Paper's search field run its 50 ms placeholder timer.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  renderWithSession(<JobsTab session={session} />, session);
+  await settle();
   await act(async () => {
     fireEvent.press(screen.getByTestId(`job-card-${slug}`));
   });
@@ -103,7 +86,7 @@ describe('details', () => {
   test('a full job shows every item with its presence rules', async () => {
     const { client } = await openJob(FULL_JOB);
     expect(client.sent('GET', '/jobs/rust-api')).toHaveLength(1);
-    expect(nav!.getState().routes.at(-1)?.name).toBe('JobDetail');
+    expect(rootNavigation().getState().routes.at(-1)?.name).toBe('JobDetail');
 
     const source = screen.getByTestId('job-source');
     expect(source.props.children).toBe('GURU');
@@ -215,7 +198,7 @@ describe('drafting', () => {
   test('a guest is sent to the login page and nothing more; after signing in the first tap drafts', async () => {
     const { client, session } = await openJob(FULL_JOB);
     await press('job-draft-button');
-    expect(nav!.getState().routes.at(-1)).toMatchObject({
+    expect(rootNavigation().getState().routes.at(-1)).toMatchObject({
       name: 'Login',
       params: { register: false },
     });
@@ -226,7 +209,7 @@ describe('drafting', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
     await press('login-submit');
     expect(session.user).not.toBeNull();
-    expect(nav!.getState().routes.at(-1)?.name).toBe('JobDetail');
+    expect(rootNavigation().getState().routes.at(-1)?.name).toBe('JobDetail');
     // Signing in requested no draft on its own; the label follows the session.
     expect(client.sent('POST', '/jobs/42/proposal-draft')).toHaveLength(0);
     expect(within(draftButton()).getByText('AI proposal draft')).toBeTruthy();
@@ -312,8 +295,8 @@ describe('drafting', () => {
     const { client } = await openJob(FULL_JOB, { signedIn: true });
     const held = client.hold('POST', '/jobs/42/proposal-draft');
     await press('job-draft-button');
-    await act(async () => nav!.goBack());
-    expect(nav!.getState().routes.at(-1)?.name).toBe('Shell');
+    await act(async () => rootNavigation().goBack());
+    expect(rootNavigation().getState().routes.at(-1)?.name).toBe('Shell');
     await act(async () => held.resolve({ json: { draft: 'Too late' } }));
     expect(copy).not.toHaveBeenCalled();
     expect(snackText()).toBeNull();

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React from 'react';
 
 import { JobsTab } from '@/screens/jobs-tab';
 import { FakeHttpClient, type SentRequest } from '@/testing/fake-http-client';
 import { buildSession } from '@/testing/make-session';
-import { renderApp, renderWithSession } from '@/testing/render-app';
-import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
+import { renderApp, renderWithSession, rootNavigation, settle } from '@/testing/render-app';
 
 type Job = Record<string, unknown>;
 
@@ -25,25 +24,10 @@ function page(current: number, last: number, jobs: Job[]) {
 
 const pageOf = (req: SentRequest) => Number(req.query.find(([k]) => k === 'page')?.[1]);
 
-let nav: RootNavigation | null = null;
-function NavProbe(): null {
-  const navigation = useRootNavigation();
-  useEffect(() => {
-    nav = navigation;
-  }, [navigation]);
-  return null;
-}
-
 async function renderFeed(client: FakeHttpClient, language = 'en'): Promise<void> {
   const { session } = buildSession({ client, language });
-  renderWithSession(
-    <>
-      <JobsTab session={session} />
-      <NavProbe />
-    </>,
-    session,
-  );
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  renderWithSession(<JobsTab session={session} />, session);
+  await settle();
 }
 
 function cardIds(): string[] {
@@ -249,7 +233,7 @@ describe('posting ages on the cards', () => {
 
     clock = start + 3 * 3600_000;
     await press('job-card-job-1');
-    await act(async () => nav!.goBack());
+    await act(async () => rootNavigation().goBack());
     expect(age(1)).toHaveTextContent(expected(3, 'hour'));
   });
 

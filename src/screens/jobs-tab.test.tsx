@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
@@ -7,9 +7,8 @@ import { JobsTab, sourceColor } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
-import { renderWithSession } from '@/testing/render-app';
+import { renderWithSession, rootNavigation, settle } from '@/testing/render-app';
 import { Palette } from '@/theme/palette';
-import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
 
 type Job = Record<string, unknown>;
 
@@ -29,25 +28,9 @@ function feed(...jobs: Job[]) {
   return { json: { data: jobs, meta: { current_page: 1, last_page: 1, total: jobs.length } } };
 }
 
-let nav: RootNavigation | null = null;
-function NavProbe(): null {
-  const navigation = useRootNavigation();
-  useEffect(() => {
-    nav = navigation;
-  }, [navigation]);
-  return null;
-}
-
 async function renderFeed(client: FakeHttpClient, session: AppSession): Promise<void> {
-  renderWithSession(
-    <>
-      <JobsTab session={session} />
-      <NavProbe />
-    </>,
-    session,
-  );
-  // Let the first reply land, and Paper's search field run its 50 ms placeholder timer.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  renderWithSession(<JobsTab session={session} />, session);
+  await settle();
 }
 
 function cardSlugs(): string[] {
@@ -313,12 +296,12 @@ describe('overlapping loads and the session', () => {
     client.on('GET', '/jobs/job-2', { json: { job: job(2) } });
     await renderFeed(client, session);
     await press('job-card-job-2');
-    expect(nav!.getState().routes.at(-1)).toMatchObject({
+    expect(rootNavigation().getState().routes.at(-1)).toMatchObject({
       name: 'JobDetail',
       params: { slug: 'job-2' },
     });
     expect(client.sent('GET', '/jobs/job-2')).toHaveLength(1);
-    await act(async () => nav!.goBack());
+    await act(async () => rootNavigation().goBack());
     expect(client.sent('GET', '/jobs')).toHaveLength(1);
     expect(cardSlugs()).toEqual(['job-1', 'job-2']);
   });
@@ -401,7 +384,11 @@ describe('the card', () => {
     expect(button.props.accessibilityRole).toBe('button');
     expect(button.props.accessibilityLabel).toBe('UPWORK, $500, Job number 1, Excerpt of job 1');
     await press('job-card-job-1');
-    expect(nav!.getState().routes.filter((r) => r.name === 'JobDetail')).toHaveLength(1);
+    expect(
+      rootNavigation()
+        .getState()
+        .routes.filter((r) => r.name === 'JobDetail'),
+    ).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
-import { fireEvent, render, type RenderResult, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, render, type RenderResult, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame, PavrelApp } from '@/pavrel-app';
@@ -9,6 +9,7 @@ import { useSession } from '@/state/use-session';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { buildSession } from '@/testing/make-session';
 import { MemoryStore } from '@/testing/memory-store';
+import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
 
 // Jest has no native safe-area module; an outer provider hands these insets to
 // the app's own provider.
@@ -55,12 +56,29 @@ export function renderApp(opts: RenderAppOptions): RenderAppResult {
   return Object.assign(result, { session });
 }
 
+let shownNavigation: RootNavigation | null = null;
+
+/** The root stack's navigation of the view last rendered by renderWithSession. */
+export function rootNavigation(): RootNavigation {
+  if (shownNavigation === null) throw new Error('No view was rendered through renderWithSession');
+  return shownNavigation;
+}
+
+/** Lets the first replies land, and Paper's search field run its 50 ms placeholder timer. */
+export async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+}
+
 // Renders one view as the first page of the root stack, inside every provider
 // of the app and with the real pages registered above it.
 export function renderWithSession(ui: React.ReactElement, session: AppSession): RenderResult {
   // Re-rendered with every session change, as the shell re-renders its tabs.
   function Home(): React.ReactElement {
     useSession();
+    const navigation = useRootNavigation();
+    useEffect(() => {
+      shownNavigation = navigation;
+    }, [navigation]);
     return React.cloneElement(ui);
   }
   const result = render(
