@@ -1,5 +1,5 @@
 import { AppStrings } from '@/config/app-strings';
-import { type AgeUnit, fallbackAgo, parsePostedAt, postingAge } from '@/ui/posting-age';
+import { type AgeUnit, parsePostedAt, postingAge, shortAgo } from '@/ui/posting-age';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 const MIN = 60_000;
@@ -48,7 +48,7 @@ describe('postingAge', () => {
     ['two days', 2 * 24 * 60 * MIN, 2, 'day'],
     ['45 days', 45 * 24 * 60 * MIN, 1, 'month'],
     ['two years', 800 * 24 * 60 * MIN, 2, 'year'],
-  ])('%s old reads through Intl in both languages', (_n, elapsed, count, unit) => {
+  ])('%s old reads as Intl writes it in both languages', (_n, elapsed, count, unit) => {
     for (const [strings, code] of [
       [en, 'en'],
       [ru, 'ru'],
@@ -65,37 +65,32 @@ describe('postingAge', () => {
     expect(postingAge('soon', NOW, en)).toBeNull();
   });
 
-  describe('without Intl.RelativeTimeFormat, as on Hermes', () => {
-    const intl = Intl as { RelativeTimeFormat?: typeof Intl.RelativeTimeFormat };
-    const saved = intl.RelativeTimeFormat;
-    beforeEach(() => {
-      delete intl.RelativeTimeFormat;
-    });
-    afterEach(() => {
-      intl.RelativeTimeFormat = saved;
-    });
+  test.each<[number, AgeUnit, string, string]>([
+    [4, 'minute', '4 min. ago', '4 мин. назад'],
+    [3, 'hour', '3 hr. ago', '3 ч назад'],
+    [1, 'day', '1 day ago', '1 дн. назад'],
+    [2, 'day', '2 days ago', '2 дн. назад'],
+    [5, 'month', '5 mo. ago', '5 мес. назад'],
+    [1, 'year', '1 yr. ago', '1 г. назад'],
+    [3, 'year', '3 yr. ago', '3 г. назад'],
+    [5, 'year', '5 yr. ago', '5 л. назад'],
+    [11, 'year', '11 yr. ago', '11 л. назад'],
+    [21, 'year', '21 yr. ago', '21 г. назад'],
+    [112, 'year', '112 yr. ago', '112 л. назад'],
+  ])('%p %s reads %p and %p', (count, unit, english, russian) => {
+    expect(shortAgo(count, unit, 'en')).toBe(english);
+    expect(shortAgo(count, unit, 'ru')).toBe(russian);
+  });
 
-    test.each<[number, AgeUnit, string, string]>([
-      [4, 'minute', '4 min. ago', '4 мин. назад'],
-      [3, 'hour', '3 hr. ago', '3 ч назад'],
-      [1, 'day', '1 day ago', '1 дн. назад'],
-      [2, 'day', '2 days ago', '2 дн. назад'],
-      [5, 'month', '5 mo. ago', '5 мес. назад'],
-      [1, 'year', '1 yr. ago', '1 г. назад'],
-      [3, 'year', '3 yr. ago', '3 г. назад'],
-      [5, 'year', '5 yr. ago', '5 л. назад'],
-      [11, 'year', '11 yr. ago', '11 л. назад'],
-      [21, 'year', '21 yr. ago', '21 г. назад'],
-      [112, 'year', '112 yr. ago', '112 л. назад'],
-    ])('%p %s reads %p and %p', (count, unit, english, russian) => {
-      expect(fallbackAgo(count, unit, 'en')).toBe(english);
-      expect(fallbackAgo(count, unit, 'ru')).toBe(russian);
-    });
-
-    test('the age itself falls back to those texts', () => {
-      expect(intl.RelativeTimeFormat).toBeUndefined();
-      expect(postingAge(at(3 * 60 * MIN), NOW, en)).toBe('3 hr. ago');
-      expect(postingAge(at(3 * 60 * MIN), NOW, ru)).toBe('3 ч назад');
-    });
+  test('the written-out texts are the ones Intl gives, for every count a card can show', () => {
+    const limits: Record<AgeUnit, number> = { minute: 59, hour: 23, day: 29, month: 11, year: 130 };
+    for (const code of ['en', 'ru'] as const) {
+      const intl = new Intl.RelativeTimeFormat(code, { style: 'short', numeric: 'always' });
+      for (const [unit, last] of Object.entries(limits) as [AgeUnit, number][]) {
+        for (let count = 1; count <= last; count++) {
+          expect(shortAgo(count, unit, code)).toBe(intl.format(-count, unit));
+        }
+      }
+    }
   });
 });

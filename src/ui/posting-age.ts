@@ -60,19 +60,6 @@ export function ageParts(elapsed: number): readonly [number, AgeUnit] {
 
 type Language = 'en' | 'ru';
 
-const formatters = new Map<Language, Intl.RelativeTimeFormat>();
-
-function intlFormat(count: number, unit: AgeUnit, language: Language): string | null {
-  // Hermes has no Intl.RelativeTimeFormat; browsers and Node do.
-  if (typeof Intl === 'undefined' || typeof Intl.RelativeTimeFormat !== 'function') return null;
-  let format = formatters.get(language);
-  if (format === undefined) {
-    format = new Intl.RelativeTimeFormat(language, { style: 'short', numeric: 'always' });
-    formatters.set(language, format);
-  }
-  return format.format(-count, unit);
-}
-
 /** Russian plural category of a whole number: "one" (1, 21), "few" (2-4, 22) or "many". */
 function russianCategory(n: number): 'one' | 'few' | 'many' {
   const tens = n % 100;
@@ -82,8 +69,12 @@ function russianCategory(n: number): 'one' | 'few' | 'many' {
   return 'many';
 }
 
-/** The same short texts as Intl.RelativeTimeFormat's, for engines that lack it. */
-export function fallbackAgo(count: number, unit: AgeUnit, language: Language): string {
+/**
+ * The short past-time texts of Intl.RelativeTimeFormat (style "short"), written out: Hermes has
+ * no RelativeTimeFormat, and in a browser the first formatter costs tens of milliseconds of
+ * locale data loading while the first cards are drawn.
+ */
+export function shortAgo(count: number, unit: AgeUnit, language: Language): string {
   if (language === 'ru') {
     const word = {
       minute: 'мин.',
@@ -121,5 +112,5 @@ export function postingAge(
   if (elapsed < MINUTE) return strings.t('justNow');
   const [count, unit] = ageParts(elapsed);
   const language: Language = strings.isRu ? 'ru' : 'en';
-  return intlFormat(count, unit, language) ?? fallbackAgo(count, unit, language);
+  return shortAgo(count, unit, language);
 }
