@@ -17,6 +17,33 @@ test.describe('jobs feed', () => {
     await expect(page.getByTestId('tab-jobs')).toBeVisible();
   });
 
+  test.describe('in a Russian browser', () => {
+    test.use({ locale: 'ru-RU' });
+
+    test('the first page is asked for once, before the app script has arrived', async ({
+      page,
+    }) => {
+      const events: string[] = [];
+      const feedRequests: Record<string, string>[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/app/v1/jobs')) {
+          events.push('feed asked');
+          feedRequests.push(request.headers());
+        }
+      });
+      page.on('requestfinished', (request) => {
+        if (/\/_expo\/static\/js\/web\/index-/.test(request.url())) events.push('script here');
+      });
+      await page.goto('/');
+      await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
+      await expect(page.getByTestId('tab-jobs')).toContainText('Лента');
+      expect(events.indexOf('feed asked')).toBeLessThan(events.indexOf('script here'));
+      expect(feedRequests).toHaveLength(1);
+      expect(feedRequests[0]!['accept-language']).toBe('ru');
+      expect(feedRequests[0]!.authorization).toBeUndefined();
+    });
+  });
+
   test('a search and a marketplace chip narrow the feed', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('jobs-list')).toBeVisible();

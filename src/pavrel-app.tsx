@@ -202,6 +202,32 @@ function createRootObjects(props: PavrelAppProps): RootObjects {
   return { api, session };
 }
 
+// The root objects made ahead of the first render by prepareApp, for a root without test props.
+let prepared: RootObjects | null = null;
+
+/**
+ * Makes the root's client and session, and so sends the feed's first request, before the
+ * first render is even scheduled; the entry point calls it. A reply the page already holds
+ * (web) is then read before the screens render, and the first render draws the cards.
+ */
+export function prepareApp(): void {
+  prepared ??= createRootObjects({});
+}
+
+function rootObjectsFor(props: PavrelAppProps): RootObjects {
+  const plain =
+    props.session === undefined &&
+    props.httpClient === undefined &&
+    props.authStorage === undefined &&
+    props.languageCode === undefined;
+  if (plain && prepared !== null) {
+    const objects = prepared;
+    prepared = null;
+    return objects;
+  }
+  return createRootObjects(props);
+}
+
 // The root: owns the one backend client and the one session for the whole run.
 export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
   // Faces load in the background; text shows in the system face until then. A browser swaps
@@ -210,7 +236,7 @@ export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
   const [fontsLoaded] = useFonts(fontFiles);
   const redraw = Platform.OS === 'web' || fontsLoaded;
 
-  const [{ api, session }] = useState(() => createRootObjects(props));
+  const [{ api, session }] = useState(() => rootObjectsFor(props));
 
   useEffect(() => {
     GoogleBrowserAuth.listen(session.storage);

@@ -43,3 +43,49 @@ class FetchHttpClient implements HttpClient {
 export function createFetchHttpClient(fetchFunction: FetchFunction): HttpClient {
   return new FetchHttpClient(fetchFunction);
 }
+
+/** The part of an early request that decides whether a later one is the same. */
+interface SentEarly {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly reply: Promise<HttpResponse>;
+}
+
+function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>) {
+  const lower = (headers: Readonly<Record<string, string>>) =>
+    Object.entries(headers)
+      .map(([name, value]) => `${name.toLowerCase()}\n${value}`)
+      .sort()
+      .join('\n\n');
+  return lower(a) === lower(b);
+}
+
+/**
+ * `inner`, except that its first request takes the reply of `early` when it is that very
+ * request (a GET of the same address with the same headers, no body) instead of sending again.
+ * Any other first request is sent as usual, and the early reply is then never used.
+ */
+export function withEarlyRequest(inner: HttpClient, early: SentEarly | null): HttpClient {
+  if (early === null) return inner;
+  let waiting: SentEarly | null = early;
+  return {
+    send(request: HttpRequest): Promise<HttpResponse> {
+      const candidate = waiting;
+      waiting = null;
+      if (
+        candidate !== null &&
+        request.method === 'GET' &&
+        request.body === undefined &&
+        request.url === candidate.url &&
+        sameHeaders(request.headers, candidate.headers)
+      ) {
+        return candidate.reply;
+      }
+      return inner.send(request);
+    },
+    close(): void {
+      waiting = null;
+      inner.close();
+    },
+  };
+}

@@ -1,6 +1,7 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { createDefaultHttpClient } from '@/platform/http';
+import { withEarlyRequest } from '@/platform/fetch-http-client';
+import { createDefaultHttpClient, type HttpClient, type HttpRequest } from '@/platform/http';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
@@ -40,4 +41,55 @@ test('close makes later sends fail without reaching the network', async () => {
     'closed',
   );
   expect(fetchMock).not.toHaveBeenCalled();
+});
+
+describe('a request the page sent before the app ran', () => {
+  const url = 'https://pavrel.app/api/app/v1/jobs?page=1';
+  const headers = { Accept: 'application/json', 'Accept-Language': 'ru' };
+  const early = { status: 200, headers: {}, body: new Uint8Array([123, 125]) };
+
+  function inner() {
+    const sent: HttpRequest[] = [];
+    const client: HttpClient = {
+      send: (request) => {
+        sent.push(request);
+        return Promise.resolve({ status: 204, headers: {}, body: new Uint8Array() });
+      },
+      close: jest.fn(),
+    };
+    return { client, sent };
+  }
+
+  test('is taken by the first request when that is the same one, and only once', async () => {
+    const { client, sent } = inner();
+    const wrapped = withEarlyRequest(client, { url, headers, reply: Promise.resolve(early) });
+    // Header names compare without case, as HTTP has them.
+    const same = { 'accept-language': 'ru', accept: 'application/json' };
+    await expect(wrapped.send({ method: 'GET', url, headers: same })).resolves.toBe(early);
+    expect(sent).toHaveLength(0);
+    await expect(wrapped.send({ method: 'GET', url, headers })).resolves.toMatchObject({
+      status: 204,
+    });
+    expect(sent).toHaveLength(1);
+  });
+
+  test.each<[string, HttpRequest]>([
+    ['another address', { method: 'GET', url: `${url}&q=go`, headers }],
+    ['another language', { method: 'GET', url, headers: { ...headers, 'Accept-Language': 'en' } }],
+    ['a bearer token', { method: 'GET', url, headers: { ...headers, Authorization: 'Bearer t' } }],
+    ['another method', { method: 'POST', url, headers, body: new Uint8Array([1]) }],
+  ])('is never used when the first request has %s', async (_name, request) => {
+    const { client, sent } = inner();
+    const wrapped = withEarlyRequest(client, { url, headers, reply: Promise.resolve(early) });
+    await wrapped.send(request);
+    await wrapped.send({ method: 'GET', url, headers });
+    expect(sent).toHaveLength(2);
+  });
+
+  test('its failure is the failure of the request that takes it', async () => {
+    const { client } = inner();
+    const reply = Promise.reject(new TypeError('Failed to fetch'));
+    const wrapped = withEarlyRequest(client, { url, headers, reply });
+    await expect(wrapped.send({ method: 'GET', url, headers })).rejects.toThrow('Failed to fetch');
+  });
 });

@@ -3,7 +3,8 @@
 // browser's own fetch on the web build, which is what 'expo/fetch' resolves to there.
 import { fetch as expoFetch } from 'expo/fetch';
 
-import { createFetchHttpClient } from '@/platform/fetch-http-client';
+import { takeEarlyRequest } from '@/platform/early-request';
+import { createFetchHttpClient, withEarlyRequest } from '@/platform/fetch-http-client';
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -26,6 +27,10 @@ export interface HttpClient {
   close(): void;
 }
 
+/**
+ * The platform's client. In the browser its first request may take the reply to the same
+ * request that the page sent before the app's script had arrived (public/early-feed.js).
+ */
 export function createDefaultHttpClient(): HttpClient {
-  return createFetchHttpClient(expoFetch);
+  return withEarlyRequest(createFetchHttpClient(expoFetch), takeEarlyRequest());
 }

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { JobsTab, sourceColor } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
+import { startFeed } from '@/state/start-feed';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession, rootNavigation, settle } from '@/testing/render-app';
@@ -83,6 +84,25 @@ describe('loading and body states', () => {
     expect(cardSlugs()).toEqual(['job-3', 'job-1', 'job-2']);
     // The pull-to-refresh spinner shows only while a pull runs.
     expect(refreshing()).toBe(false);
+  });
+
+  test('a start page that has already arrived is drawn in the first render and asked for once', async () => {
+    const { client, session } = await makeSession();
+    client.once('GET', '/jobs', feed(job(1), job(2)));
+    startFeed(session);
+    await settle();
+    renderWithSession(<JobsTab session={session} />, session);
+    // No spinner frame: the cards are there before anything else has run.
+    expect(screen.queryByTestId('jobs-loading')).toBeNull();
+    expect(cardSlugs()).toEqual(['job-1', 'job-2']);
+    await settle();
+    expect(client.sent('GET', '/jobs')).toHaveLength(1);
+
+    // It was the first load: the next trigger asks again, as after any load.
+    client.once('GET', '/jobs', feed(job(3)));
+    await pull();
+    expect(client.sent('GET', '/jobs')).toHaveLength(2);
+    expect(cardSlugs()).toEqual(['job-3']);
   });
 
   test('an empty reply shows the syncing row, which can be pulled to reload', async () => {

@@ -15,7 +15,7 @@ import { AppStrings } from '@/config/app-strings';
 import type { JobItem, PageMeta } from '@/models/models';
 import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
-import { takeStartedFeed } from '@/state/start-feed';
+import { arrivedStartedFeed, takeStartedFeed } from '@/state/start-feed';
 import { ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
@@ -168,13 +168,20 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   const navigation = useRootNavigation();
   const _s = new AppStrings(session.language);
 
+  // When the page asked for at start is already here, the first render shows it: that reply
+  // is the first load, taken when the tab is first shown.
+  const [arrived] = useState(() => {
+    const page = arrivedStartedFeed(session);
+    return page === null ? null : { jobs: page[0], feed: firstPage('', '', page[1], 1) };
+  });
+
   const [query, setQuery] = useState('');
   const [source, setSource] = useState('');
-  const [items, setItems] = useState<readonly JobItem[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [items, setItems] = useState<readonly JobItem[]>(arrived?.jobs ?? []);
+  const [loading, setLoading] = useState(arrived === null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [feed, setFeed] = useState<ShownFeed | null>(null);
+  const [feed, setFeed] = useState<ShownFeed | null>(arrived?.feed ?? null);
   const [more, setMore] = useState<MoreState>(MORE_IDLE);
   const shownAt = useShownTime();
 
@@ -187,9 +194,9 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   // Paging works on what is shown right now, without waiting for a render: the jobs, the
   // pages they came from, and whether a next page is on its way. A reload starts a new
   // generation, so a page still loading for an older one is dropped when it arrives.
-  const itemsRef = useRef<readonly JobItem[]>([]);
-  const feedRef = useRef<ShownFeed | null>(null);
-  const generation = useRef(0);
+  const itemsRef = useRef<readonly JobItem[]>(arrived?.jobs ?? []);
+  const feedRef = useRef<ShownFeed | null>(arrived?.feed ?? null);
+  const generation = useRef(arrived?.feed.generation ?? 0);
   const moreBusy = useRef(false);
   const moreFailed = useRef(false);
 
@@ -271,7 +278,8 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   }, [_loadMore]);
 
   useOnFirstShow(() => {
-    void _load();
+    if (arrived !== null) takeStartedFeed(session, '', '');
+    else void _load();
   });
 
   const onChangeQuery = useCallback((text: string) => {

@@ -4,6 +4,8 @@ import type { AppSession } from '@/state/app-session';
 type FeedReply = readonly [JobItem[], PageMeta];
 
 const started = new WeakMap<AppSession, Promise<FeedReply>>();
+// The started reply once it has arrived and been read, while nobody has taken it.
+const arrived = new WeakMap<AppSession, FeedReply>();
 
 /**
  * Asks for the feed's first page (no search text, every marketplace) as soon as the session
@@ -12,9 +14,14 @@ const started = new WeakMap<AppSession, Promise<FeedReply>>();
  */
 export function startFeed(session: AppSession): void {
   const reply = session.api.jobs('', '');
-  // A failure is the feed's to show when it takes the reply; until then nothing waits on it.
-  reply.catch(() => {});
   started.set(session, reply);
+  reply.then(
+    (page) => {
+      if (started.get(session) === reply) arrived.set(session, page);
+    },
+    // A failure is the feed's to show when it takes the reply; until then nothing waits on it.
+    () => {},
+  );
 }
 
 /**
@@ -29,5 +36,15 @@ export function takeStartedFeed(
   const reply = started.get(session);
   if (reply === undefined) return null;
   started.delete(session);
+  arrived.delete(session);
   return q === '' && source === '' ? reply : null;
+}
+
+/**
+ * The started page itself when it has already arrived and nobody has taken it, so that the
+ * feed can draw it in its first render; null otherwise. It stays to be taken with
+ * takeStartedFeed.
+ */
+export function arrivedStartedFeed(session: AppSession): FeedReply | null {
+  return arrived.get(session) ?? null;
 }
