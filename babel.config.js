@@ -27,10 +27,50 @@ function paperThemeImports({ types: t }) {
   };
 }
 
+// `import Svg, { Path } from 'react-native-svg'` goes through the package's index, which pulls
+// every element, the XML and CSS loaders, the filters and, on Android, every native component
+// with it. Outside the tests each element comes from its own module on Android, and from the
+// web build's element module on the web (without the loaders). An import that names anything
+// else is left as it is.
+const SVG = 'react-native-svg';
+const SVG_ELEMENTS = new Set(['Svg', 'Circle', 'Ellipse', 'G', 'Line', 'Path', 'Rect']);
+
+function svgElementImports({ types: t }, { web }) {
+  const element = (specifier) => {
+    if (t.isImportDefaultSpecifier(specifier)) return 'Svg';
+    if (!t.isImportSpecifier(specifier) || specifier.importKind === 'type') return null;
+    const name = specifier.imported.name ?? specifier.imported.value;
+    return SVG_ELEMENTS.has(name) ? name : null;
+  };
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        const { node } = path;
+        if (node.source.value !== SVG || node.importKind === 'type') return;
+        if (node.specifiers.length === 0 || !node.specifiers.every(element)) return;
+        const imports = node.specifiers.map((specifier) => {
+          const local = t.identifier(specifier.local.name);
+          return web
+            ? t.importDeclaration(
+                [t.importSpecifier(local, t.identifier(element(specifier)))],
+                t.stringLiteral(`${SVG}/lib/module/elements.web`),
+              )
+            : t.importDeclaration(
+                [t.importDefaultSpecifier(local)],
+                t.stringLiteral(`${SVG}/src/elements/${element(specifier)}`),
+              );
+        });
+        path.replaceWithMultiple(imports);
+      },
+    },
+  };
+}
+
 module.exports = function babelConfig(api) {
   const test = api.env('test');
+  const web = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? [] : [paperThemeImports, `${PAPER}/babel`],
+    plugins: test ? [] : [paperThemeImports, `${PAPER}/babel`, [svgElementImports, { web }]],
   };
 };
