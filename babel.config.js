@@ -66,11 +66,66 @@ function svgElementImports({ types: t }, { web }) {
   };
 }
 
+// `import * as Colors from './colors'` used only as `Colors.black` keeps the whole module: the
+// tree shaker cannot see which members a namespace is read for. Outside the tests, a namespace
+// import of a module of the same package (a relative path) whose every use reads a fixed member
+// becomes named imports of those members (Paper's shadow takes one of its 250 Material 2 colours
+// this way). Any other use of the namespace (passed on, re-exported, read by a computed key,
+// written to) leaves the import as it is.
+function namespaceMemberImports({ types: t }) {
+  const memberName = (ref) => {
+    const parent = ref.parentPath;
+    if (!parent.isMemberExpression() || parent.node.object !== ref.node) return null;
+    if (parent.parentPath.isAssignmentExpression({ left: parent.node })) return null;
+    if (
+      parent.parentPath.isUpdateExpression() ||
+      parent.parentPath.isUnaryExpression({ operator: 'delete' })
+    )
+      return null;
+    if (!parent.node.computed && t.isIdentifier(parent.node.property))
+      return parent.node.property.name;
+    if (parent.node.computed && t.isStringLiteral(parent.node.property))
+      return parent.node.property.value;
+    return null;
+  };
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        const { node } = path;
+        if (!node.source.value.startsWith('.') || node.importKind === 'type') return;
+        if (node.specifiers.length !== 1 || !t.isImportNamespaceSpecifier(node.specifiers[0]))
+          return;
+        const binding = path.scope.getBinding(node.specifiers[0].local.name);
+        if (!binding || binding.constantViolations.length > 0) return;
+        const refs = binding.referencePaths;
+        if (refs.length === 0) return;
+        const names = refs.map(memberName);
+        if (names.some((name) => name === null)) return;
+        const locals = new Map();
+        for (const name of names) {
+          if (!locals.has(name)) locals.set(name, path.scope.generateUidIdentifier(name));
+        }
+        refs.forEach((ref, i) => {
+          ref.parentPath.replaceWith(t.identifier(locals.get(names[i]).name));
+        });
+        node.specifiers = [...locals].map(([name, local]) =>
+          t.importSpecifier(
+            local,
+            t.isValidIdentifier(name) ? t.identifier(name) : t.stringLiteral(name),
+          ),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function babelConfig(api) {
   const test = api.env('test');
   const web = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? [] : [paperThemeImports, `${PAPER}/babel`, [svgElementImports, { web }]],
+    plugins: test
+      ? []
+      : [namespaceMemberImports, paperThemeImports, `${PAPER}/babel`, [svgElementImports, { web }]],
   };
 };
