@@ -27,10 +27,105 @@ function paperThemeImports({ types: t }) {
   };
 }
 
+// `import Svg, { Path } from 'react-native-svg'` goes through the package's index, which pulls
+// every element, the XML and CSS loaders, the filters and, on Android, every native component
+// with it. Outside the tests each element comes from its own module on Android, and from the
+// web build's element module on the web (without the loaders). An import that names anything
+// else is left as it is.
+const SVG = 'react-native-svg';
+const SVG_ELEMENTS = new Set(['Svg', 'Circle', 'Ellipse', 'G', 'Line', 'Path', 'Rect']);
+
+function svgElementImports({ types: t }, { web }) {
+  const element = (specifier) => {
+    if (t.isImportDefaultSpecifier(specifier)) return 'Svg';
+    if (!t.isImportSpecifier(specifier) || specifier.importKind === 'type') return null;
+    const name = specifier.imported.name ?? specifier.imported.value;
+    return SVG_ELEMENTS.has(name) ? name : null;
+  };
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        const { node } = path;
+        if (node.source.value !== SVG || node.importKind === 'type') return;
+        if (node.specifiers.length === 0 || !node.specifiers.every(element)) return;
+        const imports = node.specifiers.map((specifier) => {
+          const local = t.identifier(specifier.local.name);
+          return web
+            ? t.importDeclaration(
+                [t.importSpecifier(local, t.identifier(element(specifier)))],
+                t.stringLiteral(`${SVG}/lib/module/elements.web`),
+              )
+            : t.importDeclaration(
+                [t.importDefaultSpecifier(local)],
+                t.stringLiteral(`${SVG}/src/elements/${element(specifier)}`),
+              );
+        });
+        path.replaceWithMultiple(imports);
+      },
+    },
+  };
+}
+
+// `import * as Colors from './colors'` used only as `Colors.black` keeps the whole module: the
+// tree shaker cannot see which members a namespace is read for. Outside the tests, a namespace
+// import of a module of the same package (a relative path) whose every use reads a fixed member
+// becomes named imports of those members (Paper's shadow takes one of its 250 Material 2 colours
+// this way). Any other use of the namespace (passed on, re-exported, read by a computed key,
+// written to) leaves the import as it is.
+function namespaceMemberImports({ types: t }) {
+  const memberName = (ref) => {
+    const parent = ref.parentPath;
+    if (!parent.isMemberExpression() || parent.node.object !== ref.node) return null;
+    if (parent.parentPath.isAssignmentExpression({ left: parent.node })) return null;
+    if (
+      parent.parentPath.isUpdateExpression() ||
+      parent.parentPath.isUnaryExpression({ operator: 'delete' })
+    )
+      return null;
+    if (!parent.node.computed && t.isIdentifier(parent.node.property))
+      return parent.node.property.name;
+    if (parent.node.computed && t.isStringLiteral(parent.node.property))
+      return parent.node.property.value;
+    return null;
+  };
+  return {
+    visitor: {
+      ImportDeclaration(path) {
+        const { node } = path;
+        if (!node.source.value.startsWith('.') || node.importKind === 'type') return;
+        if (node.specifiers.length !== 1 || !t.isImportNamespaceSpecifier(node.specifiers[0]))
+          return;
+        const binding = path.scope.getBinding(node.specifiers[0].local.name);
+        if (!binding || binding.constantViolations.length > 0) return;
+        const refs = binding.referencePaths;
+        if (refs.length === 0) return;
+        const names = refs.map(memberName);
+        if (names.some((name) => name === null)) return;
+        const locals = new Map();
+        for (const name of names) {
+          if (!locals.has(name)) locals.set(name, path.scope.generateUidIdentifier(name));
+        }
+        refs.forEach((ref, i) => {
+          ref.parentPath.replaceWith(t.identifier(locals.get(names[i]).name));
+        });
+        node.specifiers = [...locals].map(([name, local]) =>
+          t.importSpecifier(
+            local,
+            t.isValidIdentifier(name) ? t.identifier(name) : t.stringLiteral(name),
+          ),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function babelConfig(api) {
   const test = api.env('test');
+  const web = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? [] : [paperThemeImports, `${PAPER}/babel`],
+    plugins: test
+      ? []
+      : [namespaceMemberImports, paperThemeImports, `${PAPER}/babel`, [svgElementImports, { web }]],
   };
 };

@@ -1,18 +1,6 @@
-import * as ExpoCrypto from 'expo-crypto';
+import { fillRandom } from '@/platform/random-bytes';
 
 const urlSafe = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-// The engine's Web Crypto where it has one (the browser, Node); Hermes has none, and Expo's
-// module reads the system's generator there.
-function fillRandom(bytes: Uint8Array): Uint8Array {
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => unknown } })
-    .crypto;
-  if (typeof webCrypto?.getRandomValues === 'function') {
-    webCrypto.getRandomValues(bytes);
-    return bytes;
-  }
-  return ExpoCrypto.getRandomValues(bytes);
-}
 
 /**
  * A fresh random text from the platform's secure random source: `byteCount` bytes written in

@@ -1,7 +1,7 @@
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { Palette } from '@/theme/palette';
+import { Circle, Path, Rect, Svg } from '@/ui/drawing';
 
 // Self-drawn logo and line glyphs. Every coordinate, radius and length is a
 // fraction of the shorter side of the drawing area unless it says logical

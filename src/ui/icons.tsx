@@ -1,7 +1,8 @@
 import React from 'react';
 import { View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
+
+import { Path, Svg } from '@/ui/drawing';
 
 // Paper draws the icons of its own components (chip check marks, close
 // buttons, menus, the back arrow) through this renderer, so the app ships no
