@@ -3,6 +3,7 @@ import {
   Animated,
   Keyboard,
   type LayoutChangeEvent,
+  type NativeSyntheticEvent,
   Platform,
   StyleSheet,
   Text,
@@ -82,6 +83,7 @@ export function NavigationBar({
     >
       <View
         accessibilityRole="tablist"
+        testID={testID === undefined ? undefined : `${testID}-tabs`}
         style={[
           styles.items,
           {
@@ -103,13 +105,17 @@ export function NavigationBar({
               accessibilityLabel={item.label}
               accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
               accessibilityState={{ selected }}
-              // The browser does not hear accessibilityState: mark the tab selected there too.
-              aria-selected={isWeb ? selected : undefined}
+              // The browser does not hear accessibilityState: mark the tab selected there
+              // too. It starts a tab's press on Enter only; Space opens it as well, without
+              // scrolling the page.
+              {...(isWeb
+                ? { 'aria-selected': selected, onKeyDown: spaceKey(() => onPress(item.key)) }
+                : null)}
               style={styles.item}
             >
               <View pointerEvents="none" style={styles.tab}>
                 <View style={styles.iconBox}>
-                  {selected ? <Indicator grow={grow} /> : null}
+                  {selected ? <Indicator grow={grow} testID={`${item.testID}-indicator`} /> : null}
                   <View style={styles.icon}>{item.icon(selected)}</View>
                 </View>
                 <View style={styles.labelBox}>
@@ -139,14 +145,24 @@ export function NavigationBar({
   );
 }
 
+function spaceKey(press: () => void) {
+  return (e: NativeSyntheticEvent<KeyboardEvent>) => {
+    const event = e.nativeEvent;
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    e.preventDefault();
+    if (!event.repeat) press();
+  };
+}
+
 // The selected tab's pill, growing out from its middle when the selection moves to it.
-function Indicator({ grow }: { grow: boolean }): React.JSX.Element {
+function Indicator({ grow, testID }: { grow: boolean; testID: string }): React.JSX.Element {
   const [scale] = useState(() => new Animated.Value(grow ? 0.5 : 1));
   useEffect(() => {
     Animated.timing(scale, { toValue: 1, duration: 150, useNativeDriver: nativeDriver }).start();
   }, [scale]);
   return (
     <Animated.View
+      testID={testID}
       style={[
         styles.indicator,
         NavigationBarLook.activeIndicatorStyle,
