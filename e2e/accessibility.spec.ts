@@ -99,6 +99,29 @@ for (const locale of ['en-US', 'ru-RU']) {
 // The states a screen reader hears in the browser: which tab and which chips are selected, and
 // that the keyboard selects a chip with Space or Enter from its own Tab stop.
 test.describe('selected states', () => {
+  test('the bar takes the keyboard: Tab moves along the tabs, Enter and Space open one', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const tabState = () =>
+      page
+        .getByRole('tablist')
+        .getByRole('tab')
+        .evaluateAll((els) => els.map((e) => e.ariaSelected));
+    await expect.poll(tabState).toEqual(['true', 'false', 'false']);
+    await page.getByTestId('tab-jobs').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('tab-alerts')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(tabState).toEqual(['false', 'true', 'false']);
+    await expect(page).toHaveURL(/alerts/);
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('tab-account')).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect.poll(tabState).toEqual(['false', 'false', 'true']);
+    await expect(page.getByTestId('account-login')).toBeVisible();
+  });
+
   test('the tabs and the feed chips say which is selected; Space and Enter pick a chip', async ({
     page,
   }) => {

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
@@ -20,7 +20,7 @@ import { ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/choice-chip';
-import { Field } from '@/ui/field';
+import { Field, FieldIconButton } from '@/ui/field';
 import { useMountedRef, useOnFirstShow, useShownTime } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { postingAge } from '@/ui/posting-age';
@@ -420,7 +420,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
             testID="jobs-search"
             contentStyle={query !== '' ? styles.searchWithClear : undefined}
             right={
-              <TextInput.Icon
+              <FieldIconButton
                 icon={SearchGlyph}
                 onPress={onSearch}
                 accessibilityRole="button"

@@ -7,17 +7,16 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings, type StringKey } from '@/config/app-strings';
 import { AccountTab, AlertsTab } from '@/screens/deferred-screens';
 import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
-import { NavigationBarLook } from '@/theme/app-theme';
 import { JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { PaneShownContext } from '@/ui/lifecycle';
 import { type RootStackParamList, type ShellTabKey, useRootNavigation } from '@/ui/navigation';
+import { NavigationBar, type NavigationBarItem } from '@/ui/navigation-bar';
 import { useSnackBarLift } from '@/ui/snack-bar';
 
 export interface ShellScreenProps {
@@ -36,48 +35,6 @@ const shellTabs: readonly ShellTab[] = [
   { key: 'alerts', glyph: JobGlyph.alerts, testID: 'tab-alerts' },
   { key: 'account', glyph: JobGlyph.account, testID: 'tab-account' },
 ];
-
-// Labels in DM Sans 600 at 12 for every state of the bar.
-const barTheme: React.ComponentProps<typeof BottomNavigation.Bar>['theme'] = {
-  fonts: {
-    // Spread whole: on the web the face's weight and synthesis setting come along,
-    // so Cyrillic labels are set in the fallback face at 600 and Latin ones in
-    // DM Sans 600 without the browser thickening it.
-    labelMedium: NavigationBarLook.label,
-  },
-};
-
-type TabTouchableProps = Parameters<
-  NonNullable<React.ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
->[0];
-
-// A tab as the bar draws it, and in the browser also marked selected: there the state the
-// bar hands over for TalkBack is not heard.
-function renderTab({
-  key,
-  route: _route,
-  style,
-  children,
-  borderless,
-  centered,
-  rippleColor,
-  ...rest
-}: TabTouchableProps): React.ReactNode {
-  return (
-    <TouchableRipple
-      key={key}
-      {...rest}
-      disabled={rest.disabled || undefined}
-      borderless={borderless}
-      centered={centered}
-      rippleColor={rippleColor}
-      style={style}
-      aria-selected={Platform.OS === 'web' ? rest.accessibilityState?.selected === true : undefined}
-    >
-      {children}
-    </TouchableRipple>
-  );
-}
 
 interface TabPaneProps {
   name: string;
@@ -136,11 +93,11 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
     navigation.setOptions({ title: pageTitle });
   }, [navigation, pageTitle]);
 
-  const routes = shellTabs.map((tab) => ({
+  const items: NavigationBarItem[] = shellTabs.map((tab) => ({
     key: tab.key,
-    title: _s.t(tab.key),
-    accessibilityLabel: _s.t(tab.key),
+    label: _s.t(tab.key),
     testID: tab.testID,
+    icon: (selected) => <JobIcon glyph={tab.glyph} active={selected} size={24} />,
   }));
 
   return (
@@ -157,22 +114,13 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
         </TabPane>
       </View>
       <View role="navigation" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
+        <NavigationBar
           testID="shell-bar"
-          navigationState={{ index, routes }}
-          onTabPress={({ route }) => {
-            const tab = shellTabs.find((t) => t.key === route.key);
-            if (tab !== undefined && tab.key !== selectedKey)
-              navigation.setParams({ tab: tab.key });
+          items={items}
+          selectedIndex={index}
+          onPress={(key) => {
+            if (key !== selectedKey) navigation.setParams({ tab: key as ShellTabKey });
           }}
-          renderIcon={({ route, focused }) => {
-            const tab = shellTabs.find((t) => t.key === route.key);
-            return tab ? <JobIcon glyph={tab.glyph} active={focused} size={24} /> : null;
-          }}
-          renderTouchable={renderTab}
-          style={NavigationBarLook.style}
-          activeIndicatorStyle={NavigationBarLook.activeIndicatorStyle}
-          theme={barTheme}
         />
       </View>
     </View>

@@ -124,34 +124,35 @@ export const TitleBarLook = {
   contentStyle: { backgroundColor: Palette.background },
 } as const;
 
-// Navigation bar of the shell.
+// Navigation bar of the shell (ui/navigation-bar): 80 high above the bottom inset, each tab
+// an icon in a 64 by 32 pill and a label below it.
 export const NavigationBarLook = {
   style: { backgroundColor: Palette.surface } as ViewStyle,
   activeIndicatorStyle: { backgroundColor: primaryIndicator } as ViewStyle,
-  // The whole face goes to the bar's label style, so the web build gets its weight
-  // and its synthesis setting as well.
+  // The whole face goes to the label style, so the web build gets its weight and its
+  // synthesis setting as well.
   label: { ...Face.dmSans600, fontSize: 12 },
+  labelLine: { lineHeight: 16, letterSpacing: 0.5 } as TextStyle,
+  selectedLabelColor: Palette.text,
+  labelColor: MD3DarkTheme.colors.onSurfaceVariant,
 } as const;
 
-// Settings of single components, for screens to spread onto Paper's views.
-
-// Props for an outlined Paper TextInput. Paper draws the focused outline 2 wide;
-// pass `outlineStyle={fieldOutline(focused)}` for the 1.4 of the look.
+// The outlined text field (ui/field): fill, corner, outline per state, and its text colours.
+// Focused and in error the outline is drawn 1.4 wide, idle and disabled 1 wide.
 export const FieldLook = {
-  mode: 'outlined',
-  dense: false,
-  outlineColor: Palette.outline,
-  activeOutlineColor: Palette.primary,
-  placeholderTextColor: Palette.mutedText,
-  style: { backgroundColor: Palette.surface } as TextStyle,
-  contentStyle: { paddingHorizontal: 16, paddingVertical: 14 } as TextStyle,
+  fill: Palette.surface,
+  radius: 14,
+  idle: { borderWidth: 1, borderColor: Palette.outline },
+  focused: { borderWidth: 1.4, borderColor: Palette.primary },
+  error: { borderWidth: 1.4, borderColor: Palette.error },
+  text: Palette.text,
+  hint: Palette.mutedText,
+  // The label in the field, and over the outline when raised and not focused.
+  label: MD3DarkTheme.colors.onSurfaceVariant,
+  disabled: MD3DarkTheme.colors.onSurfaceDisabled,
+  // Typed text, hint and label: DM Sans 400 at 16.
+  face: { ...Face.dmSans400, fontSize: 16, letterSpacing: 0.15 } as TextStyle,
 } as const;
-
-export function fieldOutline(focused: boolean): ViewStyle {
-  return focused
-    ? { borderRadius: 14, borderWidth: 1.4, borderColor: Palette.primary }
-    : { borderRadius: 14, borderWidth: 1, borderColor: Palette.outline };
-}
 
 export const FilledButtonLook = {
   style: { borderRadius: 14 } as ViewStyle,

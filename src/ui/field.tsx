@@ -1,36 +1,337 @@
-import React, { useState } from 'react';
-import type { TextInputProps } from 'react-native-paper';
-import { TextInput } from 'react-native-paper';
+import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  I18nManager,
+  type LayoutChangeEvent,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  type TextInputProps,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { TextInput } from 'react-native';
+import { IconButton, type IconButtonProps } from 'react-native-paper';
 
-import { FieldLook, fieldOutline } from '@/theme/app-theme';
+import { AppTheme, FieldLook } from '@/theme/app-theme';
 
-export type FieldProps = Omit<
-  TextInputProps,
-  'mode' | 'theme' | 'dense' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle'
->;
+export interface FieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
+  /** Shown in the field while it is empty and idle, and raised onto the outline otherwise. */
+  label?: string;
+  /** Draws the outline and the label in the error colour. */
+  error?: boolean;
+  disabled?: boolean;
+  editable?: boolean;
+  /** The field's box (margins, a maximum height); its background colour fills the outline. */
+  style?: StyleProp<ViewStyle>;
+  /** The text input itself, after the field's own paddings. */
+  contentStyle?: StyleProp<TextStyle>;
+  /** A 24-wide slot at the end, vertically centred on the outline (e.g. a FieldIconButton). */
+  right?: React.ReactNode;
+  ref?: React.Ref<TextInput>;
+}
+
+const minHeight = 56;
+// With a label the outline starts this far down, so the raised label can sit on its top edge,
+// and the text starts lower by the padding.
+const outlineTop = 6;
+const labelPadding = 8;
+const paddingX = 16;
+const slotSize = 24;
+const slotOffset = 16;
+// The end slot, its offset and a gap: the text stops short of the slot.
+const slotRoom = slotSize + slotOffset + 16;
+const raisedScale = 0.75;
+const raiseMs = 180;
+const lowerMs = 150;
+const isWeb = Platform.OS === 'web';
+// On the web a line is set 1.2 high, as the browser would for the input anyway.
+const lineHeight = isWeb ? 16 * 1.2 : undefined;
+const nativeDriver = !isWeb;
+const onSurfaceVariant = AppTheme.dark().paper.colors.onSurfaceVariant;
+
+// "#RRGGBB" at the given opacity, as an rgba() colour.
+function withAlpha(hex: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+const FocusContext = createContext<{ focus: () => void; focused: boolean } | null>(null);
 
 /**
- * The app's text field: an outlined field on the surface fill with the look's padding, radius and
- * muted hint, drawn with the thin idle outline and the thicker accent outline while focused.
- * Everything else (label, value, keyboard, icons, test id) passes through as given.
+ * The app's text field: an outlined field on the surface fill, its outline 1 wide when idle and
+ * 1.4 wide in the accent while focused. A label sits inside the empty field and rises onto the
+ * outline, smaller, once the field is focused or holds text; a placeholder shows when there is
+ * no label, or once the field is focused. Input props (value, keyboard, test id, accessibility
+ * label...) go to the text input as given.
  */
-export function Field({ style, contentStyle, onFocus, onBlur, ...rest }: FieldProps) {
+export function Field({
+  label,
+  error = false,
+  disabled = false,
+  editable = true,
+  style,
+  contentStyle,
+  right,
+  ref,
+  multiline = false,
+  placeholder,
+  placeholderTextColor = FieldLook.hint,
+  onFocus,
+  onBlur,
+  onChangeText,
+  value: valueProp,
+  defaultValue,
+  maxFontSizeMultiplier = 1.5,
+  ...rest
+}: FieldProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
+  const [ownValue, setOwnValue] = useState(defaultValue);
+  const value = valueProp ?? ownValue;
+  const input = useRef<TextInput | null>(null);
+  const canEdit = editable && !disabled;
+
+  const setRef = (node: TextInput | null) => {
+    input.current = node;
+    if (typeof ref === 'function') ref(node);
+    else if (ref) ref.current = node;
+  };
+
+  const { backgroundColor = FieldLook.fill, ...box } = (StyleSheet.flatten(style) ??
+    {}) as ViewStyle;
+  const active = focused || error;
+  const outline = error ? FieldLook.error : focused ? FieldLook.focused : FieldLook.idle;
+  const activeColor = error ? FieldLook.error.borderColor : FieldLook.focused.borderColor;
+  const textColor = disabled ? FieldLook.disabled : FieldLook.text;
+  const labelled = label !== undefined && label !== '';
+  const paddingTop = labelled ? labelPadding : 0;
+  const inputHeight = minHeight - paddingTop;
+  // A text area keeps its lines clear of the raised label.
+  const areaPadding = Platform.OS === 'android' ? (labelled ? 8 : 0) : labelled ? 15 : 14;
+  const showPlaceholder = !labelled || focused;
+
   return (
-    <TextInput
-      {...FieldLook}
+    <View style={box}>
+      <View
+        pointerEvents="none"
+        testID="text-input-outline"
+        style={[
+          styles.outline,
+          { top: labelled ? outlineTop : 0, backgroundColor, borderRadius: FieldLook.radius },
+          outline,
+        ]}
+      />
+      <View style={[styles.body, { paddingTop }]}>
+        {labelled ? (
+          <FieldLabel
+            text={label}
+            raised={focused || !!value}
+            color={
+              error
+                ? FieldLook.error.borderColor
+                : disabled
+                  ? FieldLook.disabled
+                  : active
+                    ? activeColor
+                    : FieldLook.label
+            }
+            backgroundColor={backgroundColor}
+            inputHeight={inputHeight}
+            maxFontSizeMultiplier={maxFontSizeMultiplier}
+          />
+        ) : null}
+        <TextInput
+          {...rest}
+          ref={setRef}
+          value={valueProp}
+          defaultValue={defaultValue}
+          multiline={multiline}
+          placeholder={placeholder}
+          placeholderTextColor={showPlaceholder ? placeholderTextColor : 'transparent'}
+          editable={canEdit}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+          selectionColor={Platform.OS === 'android' ? withAlpha(activeColor, 0.54) : activeColor}
+          cursorColor={activeColor}
+          underlineColorAndroid="transparent"
+          onFocus={(e) => {
+            if (!canEdit) return;
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            if (!editable) return;
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          onChangeText={(text) => {
+            if (!canEdit) return;
+            if (valueProp === undefined) setOwnValue(text);
+            onChangeText?.(text);
+          }}
+          style={[
+            styles.input,
+            FieldLook.face,
+            {
+              lineHeight,
+              color: textColor,
+              textAlignVertical: multiline ? 'top' : 'center',
+              textAlign: I18nManager.getConstants().isRTL ? 'right' : 'left',
+            },
+            multiline
+              ? { paddingTop: areaPadding, paddingBottom: areaPadding }
+              : { height: inputHeight, paddingTop: 0, paddingBottom: 0 },
+            right ? { marginRight: slotRoom, paddingRight: 0 } : null,
+            isWeb ? noOutline : null,
+            contentStyle,
+          ]}
+        />
+      </View>
+      {right ? (
+        <View
+          style={[styles.slot, { top: (minHeight - slotSize + (labelled ? outlineTop : 0)) / 2 }]}
+        >
+          <FocusContext.Provider value={{ focus: () => input.current?.focus(), focused }}>
+            {right}
+          </FocusContext.Provider>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface FieldLabelProps {
+  text: string;
+  raised: boolean;
+  color: string;
+  backgroundColor: ViewStyle['backgroundColor'];
+  inputHeight: number;
+  maxFontSizeMultiplier: number | null;
+}
+
+// The label: set at 16 in the middle of the input, and moved onto the outline's top edge at
+// three quarters of its size when raised. Under the raised label a thin band of the fill
+// breaks the outline. Its size is measured first; until then a raised label is not drawn.
+function FieldLabel({
+  text,
+  raised,
+  color,
+  backgroundColor,
+  inputHeight,
+  maxFontSizeMultiplier,
+}: FieldLabelProps): React.JSX.Element {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
+  useEffect(() => {
+    lift.stopAnimation();
+    Animated.timing(lift, {
+      toValue: raised ? 1 : 0,
+      duration: raised ? raiseMs : lowerMs,
+      useNativeDriver: nativeDriver,
+    }).start();
+  }, [raised, lift]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const width = Math.round(e.nativeEvent.layout.width);
+    const height = Math.round(e.nativeEvent.layout.height);
+    if (size === null || size.width !== width || size.height !== height) setSize({ width, height });
+  };
+
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
+  const top = Math.floor((inputHeight - height) / 2 + labelPadding);
+  // Scaling works about the centre: move the box so the text starts one point left of where it
+  // stood, and its middle lands on the outline.
+  const shiftX =
+    (I18nManager.getConstants().isRTL ? 1 : -1) *
+    (width / 2 - (raisedScale * width) / 2 - (16 - 12) * raisedScale);
+  const shiftY = -height / 2 - (top - outlineTop);
+  const move = (to: number) => lift.interpolate({ inputRange: [0, 1], outputRange: [0, to] });
+  const scale = lift.interpolate({ inputRange: [0, 1], outputRange: [1, raisedScale] });
+  const textStyle = [
+    FieldLook.face,
+    { lineHeight, position: 'absolute', left: 0, paddingHorizontal: paddingX } as const,
+  ];
+
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.labelFrame]}>
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          { opacity: raised && size === null ? 0 : 1, transform: [{ translateX: move(shiftX) }] },
+        ]}
+      >
+        <Animated.View
+          style={[
+            styles.band,
+            {
+              top: top + 1,
+              width: Math.max(0, width - 2 * 8),
+              height,
+              backgroundColor,
+              opacity: lift.interpolate({ inputRange: [0, 0.4, 1], outputRange: [0, 0, 1] }),
+              transform: [
+                { translateY: move(shiftY) },
+                { scale },
+                { scaleY: lift.interpolate({ inputRange: [0, 1], outputRange: [1, 0.2] }) },
+              ],
+            },
+          ]}
+        />
+        <Animated.Text
+          onLayout={onLayout}
+          numberOfLines={1}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+          style={[textStyle, { top, color, transform: [{ translateY: move(shiftY) }, { scale }] }]}
+        >
+          {text}
+        </Animated.Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * A 48-point icon button for a field's end slot. Pressing it also focuses the field when it is
+ * not focused yet, as a tap on the field would.
+ */
+export function FieldIconButton({
+  onPress,
+  style,
+  ...rest
+}: Omit<IconButtonProps, 'size'>): React.JSX.Element {
+  const field = useContext(FocusContext);
+  return (
+    <IconButton
+      size={slotSize}
+      iconColor={onSurfaceVariant}
       {...rest}
-      style={[FieldLook.style, style]}
-      contentStyle={[FieldLook.contentStyle, contentStyle]}
-      outlineStyle={fieldOutline(focused)}
-      onFocus={(e) => {
-        setFocused(true);
-        onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        onBlur?.(e);
+      style={[styles.slotButton, style]}
+      onPress={(e) => {
+        if (field && !field.focused) field.focus();
+        onPress?.(e);
       }}
     />
   );
 }
+
+// The outline in the accent shows focus; the browser's own ring would sit over it. Given as a
+// plain object: react-native-web hands it to CSS as it is.
+const noOutline = { outline: 'none' } as TextStyle;
+
+const styles = StyleSheet.create({
+  outline: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  body: { minHeight, flexGrow: 1, paddingBottom: 0 },
+  input: { margin: 0, flexGrow: 1, paddingHorizontal: paddingX },
+  labelFrame: { overflow: 'hidden', zIndex: 3 },
+  band: { position: 'absolute', left: 8 },
+  slot: {
+    position: 'absolute',
+    width: slotSize,
+    height: slotSize,
+    justifyContent: 'center',
+    alignItems: 'center',
+    right: slotOffset,
+  },
+  slotButton: { margin: 0 },
+});
