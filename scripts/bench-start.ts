@@ -158,9 +158,11 @@ async function exportApp(name: string, dir: string, origin: string): Promise<Siz
     } else {
       const chunks = filesUnder(path.join(target, '_expo'), '.js');
       sizes.webTotal = chunks.reduce((n, f) => n + fs.statSync(f).size, 0);
+      // What the page loads before the app runs: every script it names (the bundle's first
+      // chunk, and the app's own small script that asks for the feed early).
       const html = fs.readFileSync(path.join(target, 'index.html'), 'utf8');
-      const first = /<script src="([^"]+)"/.exec(html)?.[1] ?? '';
-      sizes.webFirst = fs.statSync(path.join(target, first)).size;
+      const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
+      sizes.webFirst = scripts.reduce((n, src) => n + fs.statSync(path.join(target, src)).size, 0);
       sizes.webDir = target;
     }
   }
@@ -420,7 +422,7 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|');
     row('Android (Hermes) bundle', app.hermes, blank.hermes, 'B');
     row('Web JS, all chunks', app.webTotal, blank.webTotal, 'B');
-    row('Web JS, first chunk', app.webFirst, blank.webFirst, 'B');
+    row('Web JS loaded at start (first chunk and page scripts)', app.webFirst, blank.webFirst, 'B');
     row('Web cold start to first card / blank text', median(appStarts), median(blankStarts), 'ms');
     row('p95 frame scrolling 1,000 jobs / 50 jobs', median(long), median(short), 'ms');
     console.log(
