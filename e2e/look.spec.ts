@@ -10,7 +10,11 @@ import { apiURL, flowPassword, newAccount, signIn } from './fixtures';
 test.use({ viewport: { width: 360, height: 640 } });
 
 async function settle(page: Page): Promise<void> {
-  // The embedded faces, not a fallback, and no caret or animation mid-way.
+  // The embedded faces, not a fallback, and no caret or animation mid-way. The app declares
+  // its six faces once its first frame is up; the page then waits for those in use.
+  await page.waitForFunction(
+    () => [...document.fonts].filter((face) => /^"?(DMSans|Syne)_/.test(face.family)).length >= 6,
+  );
   await page.evaluate(async () => {
     await document.fonts.ready;
   });

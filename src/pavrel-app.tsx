@@ -11,7 +11,6 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
@@ -19,6 +18,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
+import { useFonts } from '@/platform/fonts';
 import { createDefaultHttpClient, type HttpClient } from '@/platform/http';
 import { pinLeftToRight } from '@/platform/layout-direction';
 import { primaryLanguageCode } from '@/platform/locale';
@@ -231,10 +231,9 @@ function rootObjectsFor(props: PavrelAppProps): RootObjects {
 // The root: owns the one backend client and the one session for the whole run.
 export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
   // Faces load in the background; text shows in the system face until then. A browser swaps
-  // the faces in by itself once they arrive; native text takes a face only when drawn again,
-  // so there the tree is drawn again then.
-  const [fontsLoaded] = useFonts(fontFiles);
-  const redraw = Platform.OS === 'web' || fontsLoaded;
+  // the faces in by itself once they arrive (the hook answers true at once there); native text
+  // takes a face only when drawn again, so there the tree is drawn again then.
+  const [redraw] = useFonts(fontFiles);
 
   const [{ api, session }] = useState(() => rootObjectsFor(props));
 
