@@ -1,8 +1,6 @@
-// Asks for the feed's first page while the app's own script is still loading, so that the first
-// cards can be drawn in the app's first render. The app takes this reply for its first request
-// only when that request is this one (same address, same headers) and sends its own otherwise,
-// for instance when the service is not on this page's origin. The language is worked out as the
-// app does it: the browser's first language, its primary subtag in canonical form.
+// Asks for the feed's first page while the app's script loads; the app's first request takes
+// this reply only if it is the same request (see createDefaultHttpClient). The language is the
+// app's: the browser's first one, its primary subtag in canonical form.
 (function () {
   'use strict';
   try {
@@ -29,10 +27,9 @@
         return { status: response.status, headers: names, body: body };
       });
     });
-    // A failure is the app's to show when it takes the reply.
-    reply.catch(function () {});
+    reply.catch(function () {}); // the app shows a failure when it takes the reply
     window.__pavrelEarlyFeed = { url: url, headers: headers, reply: reply };
   } catch {
-    // Nothing is asked early; the app asks for itself.
+    // nothing asked early: the app asks for itself
   }
 })();

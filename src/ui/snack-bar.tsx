@@ -1,8 +1,17 @@
-import React, { createContext, useContext, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { Palette } from '@/theme/palette';
+import { preloadSnackLine, SnackLine } from '@/ui/snack-line';
 
 export interface SnackBarApi {
   show(text: string): void;
@@ -33,6 +42,7 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
   const [visible, setVisible] = useState(false);
   const [lift, setLift] = useState(0);
   const lastId = useRef(0);
+  useEffect(preloadSnackLine, []);
 
   const api = useMemo<SnackBarApi>(
     () => ({
@@ -54,18 +64,20 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
             // In the portal host, and a new portal per line, so a line shows over an open
             // bottom sheet too.
             <Portal key={line.id}>
-              <Snackbar
-                testID="snack-bar"
-                visible={visible}
-                wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
-                // The theme's dark surfaces, not the toolkit's light inverse default.
-                style={styles.line}
-                theme={lineTheme}
-                duration={lineDuration}
-                onDismiss={() => setVisible(false)}
-              >
-                {line.text}
-              </Snackbar>
+              <Suspense fallback={null}>
+                <SnackLine
+                  testID="snack-bar"
+                  visible={visible}
+                  wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
+                  // The theme's dark surfaces, not the toolkit's light inverse default.
+                  style={styles.line}
+                  theme={lineTheme}
+                  duration={lineDuration}
+                  onDismiss={() => setVisible(false)}
+                >
+                  {line.text}
+                </SnackLine>
+              </Suspense>
             </Portal>
           ) : null}
         </View>
