@@ -21,9 +21,11 @@ async function settle(page: Page): Promise<void> {
   await page.mouse.move(0, 0);
 }
 
-// Exact colours: the outline and the brand tile sit close to the page colour, so a looser
-// comparison lets their corners change unseen.
-const shot = { animations: 'disabled', caret: 'hide', threshold: 0 } as const;
+// Near-exact colours: the outline and the brand tile sit close to the page colour, so the
+// default comparison lets their corners change unseen. This one takes a pixel that is off by a
+// step or two of 255 (the faces swap in after the first frame, and whether that rasterises a
+// card's rounded corners again depends on timing) and fails from three steps on.
+const shot = { animations: 'disabled', caret: 'hide', threshold: 0.01 } as const;
 
 test.describe('the look', () => {
   test('feed header and first card', async ({ page }) => {
