@@ -122,6 +122,21 @@ export default tseslint.config(
   },
   { files: ['src/pavrel-app.tsx'], rules: importRules(rootNativeModules, relative) },
   {
+    // The build maps Paper and SVG imports to each part's own module; a re-export is not
+    // mapped and would bring in the package's whole index.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            ":matches(ExportNamedDeclaration, ExportAllDeclaration)[source.value=/^react-native-(paper|svg)$/][exportKind!='type']",
+          message: 'Import the part and export it by name: re-exports are not mapped to parts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
