@@ -9,7 +9,7 @@ import { AlertsTab } from '@/screens/alerts-tab';
 import { JobsTab } from '@/screens/jobs-tab';
 import { ShellScreen } from '@/screens/shell-screen';
 import { FakeHttpClient } from '@/testing/fake-http-client';
-import { makeUser } from '@/testing/make-session';
+import { makeUser, proUserJson } from '@/testing/make-session';
 import { renderApp, testWindowMetrics } from '@/testing/render-app';
 
 jest.mock('@/platform/links', () => ({
@@ -21,14 +21,7 @@ jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: 'iw', languageTag: 'iw-IL' }],
 }));
 
-const ada = {
-  id: 7,
-  name: 'Ada Lovelace',
-  email: 'ada@example.com',
-  plan: { key: 'pro', name: 'Pro' },
-  subscription: { plan: 'pro', is_trial: false, trial_days_left: null },
-  telegram: { connected: false, username: null },
-};
+const ada = proUserJson;
 
 function scriptedClient(): FakeHttpClient {
   return new FakeHttpClient()

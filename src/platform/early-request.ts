@@ -1,11 +1,4 @@
-import type { HttpResponse } from '@/platform/http';
-
-/** A request the page sent before the app's script ran, with its reply on its way. */
-export interface EarlyRequest {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly reply: Promise<HttpResponse>;
-}
+import type { EarlyRequest } from '@/platform/fetch-http-client';
 
 // Only the web page asks for anything before the app runs (early-request.web.ts).
 export function takeEarlyRequest(): EarlyRequest | null {

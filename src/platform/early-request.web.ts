@@ -1,4 +1,4 @@
-import type { HttpResponse } from '@/platform/http';
+import type { EarlyRequest } from '@/platform/fetch-http-client';
 
 // What the page's early-feed.js leaves on the window: the feed's first page, asked for while
 // the app's script was still loading.
@@ -6,12 +6,6 @@ interface PageRequest {
   readonly url: unknown;
   readonly headers: unknown;
   readonly reply: Promise<{ status: number; headers: [string, string][]; body: ArrayBuffer }>;
-}
-
-export interface EarlyRequest {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly reply: Promise<HttpResponse>;
 }
 
 const KEY = '__pavrelEarlyFeed';

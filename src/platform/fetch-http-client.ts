@@ -44,8 +44,8 @@ export function createFetchHttpClient(fetchFunction: FetchFunction): HttpClient 
   return new FetchHttpClient(fetchFunction);
 }
 
-/** The part of an early request that decides whether a later one is the same. */
-interface SentEarly {
+/** A request the page sent before the app's script ran, with its reply on its way. */
+export interface EarlyRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly reply: Promise<HttpResponse>;
@@ -65,9 +65,9 @@ function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<str
  * request (a GET of the same address with the same headers, no body) instead of sending again.
  * Any other first request is sent as usual, and the early reply is then never used.
  */
-export function withEarlyRequest(inner: HttpClient, early: SentEarly | null): HttpClient {
+export function withEarlyRequest(inner: HttpClient, early: EarlyRequest | null): HttpClient {
   if (early === null) return inner;
-  let waiting: SentEarly | null = early;
+  let waiting: EarlyRequest | null = early;
   return {
     send(request: HttpRequest): Promise<HttpResponse> {
       const candidate = waiting;

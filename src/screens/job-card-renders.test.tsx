@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
 import { FakeHttpClient } from '@/testing/fake-http-client';
-import { makeUser } from '@/testing/make-session';
+import { makeUser, proUserJson } from '@/testing/make-session';
 import { renderApp } from '@/testing/render-app';
 
 // Every render of a feed card renders its touchable anew: count those by the card's testID.
@@ -23,14 +23,7 @@ jest.mock('@/platform/links', () => ({
   subscribeLinks: jest.fn(() => () => {}),
 }));
 
-const ada = {
-  id: 7,
-  name: 'Ada Lovelace',
-  email: 'ada@example.com',
-  plan: { key: 'pro', name: 'Pro' },
-  subscription: { plan: 'pro', is_trial: false, trial_days_left: null },
-  telegram: { connected: false, username: null },
-};
+const ada = proUserJson;
 
 const jobs = Array.from({ length: 30 }, (_, i) => ({
   id: i + 1,

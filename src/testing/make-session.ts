@@ -9,6 +9,16 @@ import { AppSession } from '@/state/app-session';
 import { FakeHttpClient } from '@/testing/fake-http-client';
 import { MemoryStore } from '@/testing/memory-store';
 
+/** A signed-in Pro user as the service sends it in `/me` and sign-in replies. */
+export const proUserJson = Object.freeze({
+  id: 7,
+  name: 'Ada Lovelace',
+  email: 'ada@example.com',
+  plan: { key: 'pro', name: 'Pro' },
+  subscription: { plan: 'pro', is_trial: false, trial_days_left: null },
+  telegram: { connected: false, username: null },
+});
+
 /**
  * A user record read by the app's own reader. Text is read as written, so numbers keep their
  * exact form; an object is written out as JSON first.
