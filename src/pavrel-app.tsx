@@ -5,14 +5,21 @@ import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { Syne_700Bold } from '@expo-google-fonts/syne/700Bold';
 import { Syne_800ExtraBold } from '@expo-google-fonts/syne/800ExtraBold';
 import { HeaderBackButton } from '@react-navigation/elements';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,7 +31,7 @@ import { pinLeftToRight } from '@/platform/layout-direction';
 import { primaryLanguageCode } from '@/platform/locale';
 import { setPageLanguage } from '@/platform/page-language';
 import { AlertFormScreen, JobDetailScreen, LoginScreen } from '@/screens/deferred-screens';
-import { ShellScreen } from '@/screens/shell-screen';
+import { ShellScreen, shellTitle } from '@/screens/shell-screen';
 import { ApiService } from '@/services/api-service';
 import type { AuthStorage } from '@/services/auth-storage';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
@@ -106,6 +113,10 @@ function ShellPage() {
   return <ShellScreen session={useSession()} />;
 }
 
+interface ShellOptionsArgs {
+  route: RouteProp<RootStackParamList, 'Shell'>;
+}
+
 export interface AppFrameProps {
   session: AppSession;
   /** The first page of the root stack: the shell, or a single view under test. */
@@ -145,6 +156,16 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
     [backLabel],
   );
 
+  // The shell's title follows its route (the tab in the address), so it is there at the first
+  // render and the shell never renders a second time just to set it.
+  const shellOptions = useCallback(
+    ({ route }: ShellOptionsArgs): NativeStackNavigationOptions => ({
+      headerShown: false,
+      title: shellTitle(route.params?.tab, new AppStrings(textLanguage)),
+    }),
+    [textLanguage],
+  );
+
   return (
     <SessionContext.Provider value={session}>
       <SafeAreaProvider initialMetrics={startWindowMetrics()}>
@@ -159,7 +180,7 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
               <View style={styles.frame}>
                 <View style={styles.column}>
                   <Stack.Navigator screenOptions={screenOptions}>
-                    <Stack.Screen name="Shell" component={home} options={{ headerShown: false }} />
+                    <Stack.Screen name="Shell" component={home} options={shellOptions} />
                     <Stack.Screen name="JobDetail" component={JobDetailPage} />
                     <Stack.Screen name="Login" component={LoginPage} />
                     <Stack.Screen name="AlertForm" component={AlertFormPage} />

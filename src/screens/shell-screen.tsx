@@ -1,11 +1,5 @@
 import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
-import React, {
-  Suspense,
-  useCallback,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { Suspense, useCallback, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,6 +56,20 @@ function TabPane({ name, shown, children }: TabPaneProps): React.JSX.Element {
   );
 }
 
+function selectedTab(tab: string | undefined): ShellTab {
+  return shellTabs.find((t) => t.key === tab) ?? shellTabs[0]!;
+}
+
+/**
+ * The browser's title for the shell: it names the tab, and the feed is the app itself. The
+ * root stack takes it from the shell's route, so the first render already has it and no
+ * page renders twice for it.
+ */
+export function shellTitle(tab: string | undefined, strings: AppStrings): string {
+  const key = selectedTab(tab).key;
+  return key === 'jobs' ? strings.t('app') : strings.t(key);
+}
+
 // The home page: the selected tab above a navigation bar of three destinations.
 export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
   // Rebuild with every change of the session; the selected tab is state of its
@@ -71,8 +79,7 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
   // link opens it; the shell starts on the feed.
   const navigation = useRootNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'Shell'>>();
-  const picked = shellTabs.findIndex((tab) => tab.key === route.params?.tab);
-  const index = picked >= 0 ? picked : 0;
+  const index = shellTabs.indexOf(selectedTab(route.params?.tab));
   const [barHeight, setBarHeight] = useState(0);
   const _s = new AppStrings(session.language);
 
@@ -86,12 +93,7 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
     }, [setSnackLift, barHeight, bottomInset]),
   );
 
-  // The browser's title names the tab; the feed is the app itself.
   const selectedKey = shellTabs[index]?.key ?? 'jobs';
-  const pageTitle = selectedKey === 'jobs' ? _s.t('app') : _s.t(selectedKey);
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: pageTitle });
-  }, [navigation, pageTitle]);
 
   const items: NavigationBarItem[] = shellTabs.map((tab) => ({
     key: tab.key,
