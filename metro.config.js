@@ -2,6 +2,8 @@
 // graph is known, so that tree shaking (switched on in .env) can drop the unused exports.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withStartScriptParts } = require('./metro/start-script-parts');
+
 const config = getDefaultConfig(__dirname);
 
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
@@ -15,4 +17,5 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
   },
 });
 
-module.exports = config;
+// The web export's start script arrives in a few parts that load side by side.
+module.exports = withStartScriptParts(config);

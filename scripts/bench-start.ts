@@ -1,10 +1,10 @@
 // Start-up benchmark: this app against a blank Expo app of the same versions (one <Text>),
-// both exported here the same way (the app's .env and metro.config.js are copied to the blank
-// one). Prints the Hermes bundle, the web JavaScript (all chunks and the first one), the web
-// cold start to the first job card painted against the blank app's text after one loopback
-// request (fresh browser contexts, A/B alternating, medians), the job cards rendered again by a
-// sign-in, a profile refresh and a sign-out, and the 95th-percentile frame while scrolling a
-// 1,000-job feed to its end against a 50-job one.
+// both exported here the same way (the app's .env, metro.config.js and metro/ are copied to
+// the blank one). Prints the Hermes bundle, the web JavaScript (all chunks and what the page
+// loads at start), the web cold start to the first job card painted against the blank app's
+// text after one loopback request (fresh browser contexts, A/B alternating, medians), the job
+// cards rendered again by a sign-in, a profile refresh and a sign-out, and the 95th-percentile
+// frame while scrolling a 1,000-job feed to its end against a 50-job one.
 //
 //   npm run bench:start [-- --runs 9] [-- --app /path/to/another/checkout]
 //
@@ -118,6 +118,13 @@ export default function App() {
       fs.copyFileSync(path.join(appDir, file), path.join(dir, file));
     }
   }
+  // The Metro settings' own modules, which metro.config.js requires.
+  if (fs.existsSync(path.join(appDir, 'metro'))) {
+    fs.cpSync(path.join(appDir, 'metro'), path.join(dir, 'metro'), {
+      recursive: true,
+      filter: (source) => !source.endsWith('.test.js'),
+    });
+  }
   // The project's own packages, linked: nothing is downloaded.
   fs.symlinkSync(path.join(appDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
@@ -158,8 +165,8 @@ async function exportApp(name: string, dir: string, origin: string): Promise<Siz
     } else {
       const chunks = filesUnder(path.join(target, '_expo'), '.js');
       sizes.webTotal = chunks.reduce((n, f) => n + fs.statSync(f).size, 0);
-      // What the page loads before the app runs: every script it names (the bundle's first
-      // chunk, and the app's own small script that asks for the feed early).
+      // What the page loads before the app runs: every script it names (the parts of the
+      // bundle's first chunk, and the app's own small script that asks for the feed early).
       const html = fs.readFileSync(path.join(target, 'index.html'), 'utf8');
       const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
       sizes.webFirst = scripts.reduce((n, src) => n + fs.statSync(path.join(target, src)).size, 0);
@@ -422,7 +429,7 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|');
     row('Android (Hermes) bundle', app.hermes, blank.hermes, 'B');
     row('Web JS, all chunks', app.webTotal, blank.webTotal, 'B');
-    row('Web JS loaded at start (first chunk and page scripts)', app.webFirst, blank.webFirst, 'B');
+    row('Web JS loaded at start (every script the page names)', app.webFirst, blank.webFirst, 'B');
     row('Web cold start to first card / blank text', median(appStarts), median(blankStarts), 'ms');
     row('p95 frame scrolling 1,000 jobs / 50 jobs', median(long), median(short), 'ms');
     console.log(
