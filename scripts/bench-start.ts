@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { freePort } from './lib.mjs';
+import { compressWebFiles, freePort } from './lib.mjs';
 
 const args = process.argv.slice(2);
 function option(name: string, fallback: string): string {
@@ -171,6 +171,8 @@ async function exportApp(name: string, dir: string, origin: string): Promise<Siz
       const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
       sizes.webFirst = scripts.reduce((n, src) => n + fs.statSync(path.join(target, src)).size, 0);
       sizes.webDir = target;
+      // As the project's own web builds are: with compressed copies for the service to send.
+      await compressWebFiles(target);
     }
   }
   return sizes as Sizes;

@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -87,6 +89,35 @@ export async function buildWeb(origin, outDir) {
     console.error(`\nnpx ${args.join(' ')} failed with exit code ${code}.`);
     process.exit(code);
   }
+  await compressWebFiles(outDir);
+}
+
+const COMPRESSIBLE = /\.(css|html|js|json|svg|ttf)$/;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes a Brotli (.br) and a gzip (.gz) copy, at the highest settings, next to every text file
+ * and font of a web export. The local service sends such a copy when the browser takes it,
+ * rather than compressing the file again for every request.
+ */
+export async function compressWebFiles(dir) {
+  const files = fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const data = fs.readFileSync(file);
+      const quality = { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY };
+      const sizeHint = { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length };
+      fs.writeFileSync(`${file}.br`, await brotli(data, { params: { ...quality, ...sizeHint } }));
+      fs.writeFileSync(
+        `${file}.gz`,
+        await gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      );
+    }),
+  );
 }
 
 function readPort(text, fallback) {

@@ -262,7 +262,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
-      setHeaders: (res, filePath) => {
+      // The build writes .br and .gz copies of its files; those go out as they are, and a file
+      // without them is compressed on the way.
+      preCompressed: true,
+      setHeaders: (res, sentPath) => {
+        // The headers are those of the file itself when its compressed copy is sent.
+        const filePath = sentPath.replace(/\.(br|gz)$/, '');
         if (filePath.endsWith('.html')) {
           for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
         } else {

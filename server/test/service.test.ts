@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
+import { compressWebFiles } from '../../scripts/lib.mjs';
 import { buildApp } from '../app';
 import { openDatabase, SCHEMA_VERSION } from '../database';
 import { writeJson } from '../json-text';
@@ -90,6 +91,45 @@ describe('serving the API and the web build', () => {
       const feed = await h.api('GET', '/jobs', { headers: { 'accept-encoding': encoding } });
       assert.equal(feed.headers['content-encoding'], encoding);
       assert.equal(JSON.parse(decode(feed.rawPayload).toString()).data.length, 20);
+    }
+  });
+
+  test("a build's compressed copies go out as they are, for the page and for its scripts", async () => {
+    const copies = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-web-'));
+    fs.writeFileSync(path.join(copies, 'index.html'), '<!doctype html><title>Pavrel</title>');
+    fs.mkdirSync(path.join(copies, path.dirname(BUNDLE)), { recursive: true });
+    fs.writeFileSync(path.join(copies, BUNDLE), SCRIPT);
+    await compressWebFiles(copies);
+    // A copy that differs from what compressing the file would give shows which one was sent.
+    const marked = `${SCRIPT}// sent from the copy`;
+    fs.writeFileSync(path.join(copies, `${BUNDLE}.br`), zlib.brotliCompressSync(marked));
+    const served = await startHarness({ webDir: copies });
+    try {
+      const script = await served.app.inject({
+        method: 'GET',
+        url: BUNDLE,
+        headers: { 'accept-encoding': 'gzip, br' },
+      });
+      assert.equal(script.headers['content-encoding'], 'br');
+      assert.match(String(script.headers['content-type']), /javascript/);
+      assert.equal(script.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(zlib.brotliDecompressSync(script.rawPayload).toString(), marked);
+      for (const url of ['/', '/alerts']) {
+        const page = await served.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': 'gzip' },
+        });
+        assert.equal(page.headers['content-encoding'], 'gzip', url);
+        assert.match(zlib.gunzipSync(page.rawPayload).toString(), /<title>Pavrel<\/title>/, url);
+        assert.match(String(page.headers['content-security-policy']), /script-src 'self'/, url);
+      }
+      const plain = await served.app.inject({ method: 'GET', url: BUNDLE });
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.body, SCRIPT);
+    } finally {
+      await served.close();
+      fs.rmSync(copies, { recursive: true, force: true });
     }
   });
 
