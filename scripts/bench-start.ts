@@ -209,12 +209,19 @@ async function startService(port: number, webDir: string): Promise<string> {
 
 // --- in-page probes -------------------------------------------------------------------------
 
-// Records when the first element matching the selector is in the document, at the next frame.
+// Records when the first element matching the selector has been painted: the frame after it is
+// in the document has run its style, layout and paint once a task queued from that frame's
+// animation callback runs. (The callback alone comes before the frame's layout, so a page
+// whose script forces layout earlier would be charged for it and one that does not would not.)
 function paintProbe(selector: string): string {
   return `(() => {
     const seen = () => {
       if (!document.querySelector(${JSON.stringify(selector)})) return false;
-      requestAnimationFrame(() => { window.__firstPaint = performance.now(); });
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__firstPaint = performance.now(); };
+        channel.port2.postMessage(null);
+      });
       return true;
     };
     const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
