@@ -258,15 +258,19 @@ const renderProbe = `(() => {
   };
 })();`;
 
-function median(values: number[]): number {
+// The value at fraction q of the sorted values, between neighbours where it falls between them
+// (q = 0.5: the median).
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const at = (i: number): number => {
-    const value = sorted[i];
-    if (value === undefined) throw new Error('no values to take the median of');
-    return value;
-  };
-  return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
+  if (sorted.length === 0) throw new Error('no values to take a quantile of');
+  const at = (q * (sorted.length - 1)) | 0;
+  const low = sorted[at] ?? Number.NaN;
+  const high = sorted[Math.min(at + 1, sorted.length - 1)] ?? Number.NaN;
+  return low + (high - low) * (q * (sorted.length - 1) - at);
+}
+
+function median(values: number[]): number {
+  return quantile(values, 0.5);
 }
 
 async function coldStart(browser: Browser, origin: string, selector: string): Promise<number> {
@@ -444,6 +448,15 @@ async function main(): Promise<void> {
     console.log(
       `| Job cards rendered again by sign-in / refresh / sign-out | ` +
         `${renders['sign-in']} / ${renders.refresh} / ${renders['sign-out']} | | |`,
+    );
+    // How far the cold starts spread: a ratio near a goal means little when its rounds do not
+    // agree. Each round is one app start and one blank start, one right after the other.
+    const spread = (values: number[], unit: string, digits: number) =>
+      [0.25, 0.5, 0.75].map((q) => quantile(values, q).toFixed(digits)).join(' / ') + unit;
+    const rounds = appStarts.map((a, i) => a / (blankStarts[i] ?? Number.NaN));
+    console.log(
+      `\nCold starts, 25th / 50th / 75th percentile: app ${spread(appStarts, ' ms', 0)}, ` +
+        `blank ${spread(blankStarts, ' ms', 0)}; ratio within a round ${spread(rounds, 'x', 2)}`,
     );
   } finally {
     await browser.close();
