@@ -79,7 +79,8 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
   // link opens it; the shell starts on the feed.
   const navigation = useRootNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'Shell'>>();
-  const index = shellTabs.indexOf(selectedTab(route.params?.tab));
+  const selected = selectedTab(route.params?.tab);
+  const index = shellTabs.indexOf(selected);
   const [barHeight, setBarHeight] = useState(0);
   const _s = new AppStrings(session.language);
 
@@ -92,8 +93,6 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
       return () => setSnackLift(0);
     }, [setSnackLift, barHeight, bottomInset]),
   );
-
-  const selectedKey = shellTabs[index]?.key ?? 'jobs';
 
   const items: NavigationBarItem[] = shellTabs.map((tab) => ({
     key: tab.key,
@@ -121,7 +120,7 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
           items={items}
           selectedIndex={index}
           onPress={(key) => {
-            if (key !== selectedKey) navigation.setParams({ tab: key as ShellTabKey });
+            if (key !== selected.key) navigation.setParams({ tab: key as ShellTabKey });
           }}
         />
       </View>

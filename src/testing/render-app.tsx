@@ -64,7 +64,7 @@ export function rootNavigation(): RootNavigation {
   return shownNavigation;
 }
 
-/** Lets the first replies land, and Paper's search field run its 50 ms placeholder timer. */
+/** Lets the first replies land and the timers they start run. */
 export async function settle(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }

@@ -6,12 +6,12 @@ import {
   Platform,
   type StyleProp,
   StyleSheet,
+  TextInput,
   type TextInputProps,
   type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
-import { TextInput } from 'react-native';
 import { IconButton, type IconButtonProps } from 'react-native-paper';
 
 import { AppTheme, FieldLook } from '@/theme/app-theme';
