@@ -1,11 +1,13 @@
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Dimensions,
   FlatList,
   type ListRenderItemInfo,
   Platform,
   RefreshControl,
   StyleSheet,
+  Text as NativeText,
   View,
 } from 'react-native';
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
@@ -16,7 +18,7 @@ import type { JobItem, PageMeta } from '@/models/models';
 import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { arrivedStartedFeed, takeStartedFeed } from '@/state/start-feed';
-import { ChipHitSlop, RefreshLook } from '@/theme/app-theme';
+import { AppTheme, ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/choice-chip';
@@ -60,35 +62,37 @@ const JobCard = memo(function JobCard({ job, onTap, age = null }: JobCardProps):
             <View style={[styles.dot, { backgroundColor: color }]} testID="job-card-dot" />
             <View style={styles.dotGap} />
             {job.source !== '' ? (
-              <Text style={[styles.sourceLabel, { color }]} testID="job-card-source">
+              <NativeText
+                style={[cardText.plain, styles.sourceLabel, { color }]}
+                testID="job-card-source"
+              >
                 {job.source.toUpperCase()}
-              </Text>
+              </NativeText>
             ) : null}
             {age !== null ? (
-              <Text style={styles.cardAge} testID="job-card-age">
+              <NativeText style={[cardText.plain, styles.cardAge]} testID="job-card-age">
                 {age}
-              </Text>
+              </NativeText>
             ) : null}
             <View style={styles.flex} />
             {budget !== null && budget !== '' ? (
-              <Text style={styles.cardBudget} testID="job-card-budget">
+              <NativeText style={[cardText.plain, styles.cardBudget]} testID="job-card-budget">
                 {budget}
-              </Text>
+              </NativeText>
             ) : null}
           </View>
-          <Text style={styles.cardTitle} testID="job-card-title">
+          <NativeText style={[cardText.plain, styles.cardTitle]} testID="job-card-title">
             {job.title}
-          </Text>
+          </NativeText>
           {excerpt !== null && excerpt !== '' ? (
-            <Text
-              variant="bodyMedium"
-              style={styles.cardExcerpt}
+            <NativeText
+              style={[cardText.body, styles.cardExcerpt]}
               numberOfLines={2}
               ellipsizeMode="tail"
               testID="job-card-excerpt"
             >
               {excerpt}
-            </Text>
+            </NativeText>
           ) : null}
         </View>
       </TouchableRipple>
@@ -122,6 +126,15 @@ function tapActionCache(open: (job: JobItem) => void): (job: JobItem) => () => v
     }
     return action;
   };
+}
+
+// How many cards the list draws at first: as many cards of a usual height as would cover the
+// whole window, so the part of it under the header and above the bar is full, with a card or
+// so to spare. The list draws the rest in its next batch, once the first screen is on show;
+// where the cards are shorter and these do not fill the list, it draws more at once, before
+// anything is shown.
+function cardsToFill(windowHeight: number): number {
+  return Math.min(10, Math.max(4, Math.ceil(windowHeight / 150)));
 }
 
 function CardGap(): React.JSX.Element {
@@ -184,6 +197,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   const [feed, setFeed] = useState<ShownFeed | null>(arrived?.feed ?? null);
   const [more, setMore] = useState<MoreState>(MORE_IDLE);
   const shownAt = useShownTime();
+  const [firstCards] = useState(() => cardsToFill(Dimensions.get('window').height));
 
   // A load reads the field and the chip as they stand when it starts, so both are mirrored
   // in refs that change at once, not on the next render.
@@ -371,6 +385,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         // laid out again as the list scrolls, so a long feed scrolled far stays as light as a
         // short one.
         windowSize={5}
+        initialNumToRender={firstCards}
         ListFooterComponent={
           showCards ? <MoreRow strings={_s} feed={feed} more={more} onRetry={onRetryMore} /> : null
         }
@@ -539,6 +554,25 @@ const EMPTY: readonly JobItem[] = [];
 function jobKey(job: JobItem, index: number): string {
   return `${job.id}:${index}`;
 }
+
+// The card's texts are set as the toolkit's Text sets them (the theme's face and text colour,
+// aligned to the start, left to right) from styles made once, so the cards do not work out a
+// fresh style for each of their texts on every render.
+const paper = AppTheme.dark().paper;
+const cardText = StyleSheet.create({
+  plain: {
+    textAlign: 'left',
+    ...paper.fonts.default,
+    color: paper.colors.onSurface,
+    writingDirection: 'ltr',
+  },
+  body: {
+    textAlign: 'left',
+    writingDirection: 'ltr',
+    color: paper.colors.onSurface,
+    ...paper.fonts.bodyMedium,
+  },
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
