@@ -166,10 +166,14 @@ async function exportApp(name: string, dir: string, origin: string): Promise<Siz
       const chunks = filesUnder(path.join(target, '_expo'), '.js');
       sizes.webTotal = chunks.reduce((n, f) => n + fs.statSync(f).size, 0);
       // What the page loads before the app runs: every script it names (the parts of the
-      // bundle's first chunk, and the app's own small script that asks for the feed early).
+      // bundle's first chunk) and the scripts written into it (the app's own small one that
+      // asks for the feed early).
       const html = fs.readFileSync(path.join(target, 'index.html'), 'utf8');
       const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
-      sizes.webFirst = scripts.reduce((n, src) => n + fs.statSync(path.join(target, src)).size, 0);
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+      sizes.webFirst =
+        scripts.reduce((n, src) => n + fs.statSync(path.join(target, src)).size, 0) +
+        inline.reduce((n, text) => n + Buffer.byteLength(text), 0);
       sizes.webDir = target;
       // As the project's own web builds are: with compressed copies for the service to send.
       await compressWebFiles(target);
@@ -442,7 +446,7 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|');
     row('Android (Hermes) bundle', app.hermes, blank.hermes, 'B');
     row('Web JS, all chunks', app.webTotal, blank.webTotal, 'B');
-    row('Web JS loaded at start (every script the page names)', app.webFirst, blank.webFirst, 'B');
+    row('Web JS loaded at start (every script of the page)', app.webFirst, blank.webFirst, 'B');
     row('Web cold start to first card / blank text', median(appStarts), median(blankStarts), 'ms');
     row('p95 frame scrolling 1,000 jobs / 50 jobs', median(long), median(short), 'ms');
     console.log(

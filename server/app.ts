@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -87,24 +88,57 @@ function hostIsOwn(request: FastifyRequest): boolean {
 }
 
 // The app's page: scripts and connections from its own origin only, never inside a frame.
-// React Native Web writes its styles into style elements, so inline styles are allowed.
-const PAGE_HEADERS: Readonly<Record<string, string>> = {
-  'content-security-policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "connect-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; '),
-  'x-frame-options': 'DENY',
-  'referrer-policy': 'same-origin',
-  'cache-control': 'no-cache',
-};
+// React Native Web writes its styles into style elements, so inline styles are allowed. The
+// page's own inline scripts run by the hashes of their texts; no other inline script does.
+function pageHeaders(scriptHashes: readonly string[]): Readonly<Record<string, string>> {
+  return {
+    'content-security-policy': [
+      "default-src 'self'",
+      ["script-src 'self'", ...scriptHashes].join(' '),
+      "connect-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join('; '),
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'same-origin',
+    'cache-control': 'no-cache',
+  };
+}
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+
+/** The CSP sources that allow the inline scripts of a page: the hash of each one's text. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map((match) => {
+    const digest = createHash('sha256')
+      .update(match[1] ?? '', 'utf8')
+      .digest('base64');
+    return `'sha256-${digest}'`;
+  });
+}
+
+// The page's headers, worked out again only when its file changes (a new build in place).
+function pageHeadersOf(file: string): () => Readonly<Record<string, string>> {
+  let seen = '';
+  let headers = pageHeaders([]);
+  return () => {
+    let stamp = '';
+    try {
+      const stat = fs.statSync(file);
+      stamp = `${stat.mtimeMs}:${stat.size}`;
+      if (stamp !== seen) headers = pageHeaders(inlineScriptHashes(fs.readFileSync(file, 'utf8')));
+    } catch {
+      headers = pageHeaders([]);
+    }
+    seen = stamp;
+    return headers;
+  };
+}
 
 // Bundle and asset files carry a content hash in their names (index-<hash>.js, font.<hash>.ttf).
 const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
@@ -256,6 +290,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webDir = options.webDir ?? null;
   const hasWeb = webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
+  const pageHeadersNow = pageHeadersOf(path.join(webDir ?? '', 'index.html'));
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: path.resolve(webDir),
@@ -269,7 +304,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         // The headers are those of the file itself when its compressed copy is sent.
         const filePath = sentPath.replace(/\.(br|gz)$/, '');
         if (filePath.endsWith('.html')) {
-          for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+          for (const [name, value] of Object.entries(pageHeadersNow())) res.setHeader(name, value);
         } else {
           res.setHeader(
             'cache-control',
@@ -285,7 +320,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (hasWeb && isRead && APP_PAGE.test(urlPath(request))) {
       // The web build is a single page: each of the app's addresses loads index.html.
-      return reply.headers(PAGE_HEADERS).sendFile('index.html');
+      return reply.headers(pageHeadersNow()).sendFile('index.html');
     }
     if (!hasWeb && request.method === 'GET' && urlPath(request) === '/') {
       return reply

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,6 +68,35 @@ describe('serving the API and the web build', () => {
     ]) {
       const res = await h.app.inject({ method: 'GET', url });
       assert.ok(!res.body.includes('root:'), url);
+    }
+  });
+
+  test("the page's own inline scripts are allowed by their hashes, after a new build too", async () => {
+    const site = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-web-'));
+    const page = (inline: string): string =>
+      `<!doctype html><title>Pavrel</title><script>${inline}</script>` +
+      '<script src="/_expo/static/js/web/index.js" defer></script>';
+    const sources = async (url: string): Promise<string[]> => {
+      const res = await served.app.inject({ method: 'GET', url });
+      const csp = String(res.headers['content-security-policy']);
+      return (/script-src ([^;]*)/.exec(csp)?.[1] ?? '').split(' ');
+    };
+    fs.writeFileSync(path.join(site, 'index.html'), page('window.early = 1;'));
+    const served = await startHarness({ webDir: site });
+    try {
+      // The hash a browser compares: SHA-256 of the script's text, in base64.
+      const hashOf = (text: string) =>
+        `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+      for (const url of ['/', '/jobs/some-slug']) {
+        assert.deepEqual(await sources(url), ["'self'", hashOf('window.early = 1;')], url);
+      }
+      fs.writeFileSync(path.join(site, 'index.html'), page('window.early = "rebuilt";'));
+      assert.deepEqual(await sources('/'), ["'self'", hashOf('window.early = "rebuilt";')]);
+      fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Pavrel</title>');
+      assert.deepEqual(await sources('/alerts'), ["'self'"]);
+    } finally {
+      await served.close();
+      fs.rmSync(site, { recursive: true, force: true });
     }
   });
 

@@ -1,6 +1,6 @@
 import type { EarlyRequest } from '@/platform/fetch-http-client';
 
-// What the page's early-feed.js leaves on the window: the feed's first page, asked for while
+// What the page's own script (public/index.html) leaves on the window: the feed's first page, asked for while
 // the app's script was still loading.
 interface PageRequest {
   readonly url: unknown;

@@ -29,7 +29,8 @@ export interface HttpClient {
 
 /**
  * The platform's client. In the browser its first request may take the reply to the same
- * request that the page sent before the app's script had arrived (public/early-feed.js).
+ * request that the page sent before the app's script had arrived (the script in
+ * public/index.html).
  */
 export function createDefaultHttpClient(): HttpClient {
   return withEarlyRequest(createFetchHttpClient(expoFetch), takeEarlyRequest());
