@@ -1,8 +1,8 @@
 import { lazy } from 'react';
 
 // The screens that the first feed card does not need, each in a chunk of its own that the
-// browser fetches when the screen is first rendered: the two hidden tabs at start (they are
-// still created at once, their code merely arrives after the shell's) and the pushed pages
+// browser fetches when the screen is first rendered: the two hidden tabs at start (the shell
+// creates them just after its first frame, and their code arrives then) and the pushed pages
 // when first pushed. Render them inside a Suspense boundary.
 export const AccountTab = lazy(() =>
   import('@/screens/account-tab').then((m) => ({ default: m.AccountTab })),

@@ -8,6 +8,7 @@ import { AccountTab, AlertsTab } from '@/screens/deferred-screens';
 import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import { JobGlyph, JobIcon } from '@/theme/brand-mark';
+import { useFirstFrameDrawn } from '@/ui/first-frame';
 import { PaneShownContext } from '@/ui/lifecycle';
 import { type RootStackParamList, type ShellTabKey, useRootNavigation } from '@/ui/navigation';
 import { NavigationBar, type NavigationBarItem } from '@/ui/navigation-bar';
@@ -38,8 +39,10 @@ interface TabPaneProps {
 
 // Keeps a tab mounted while another one is shown: its state, data, scroll
 // position and requests in flight all stay. A hidden pane takes no touches and
-// is hidden from accessibility services.
+// is hidden from accessibility services. In the browser a tab hidden at start
+// comes in just after the first frame, so that frame holds only the shown tab.
 function TabPane({ name, shown, children }: TabPaneProps): React.JSX.Element {
+  const drawn = useFirstFrameDrawn();
   return (
     <View
       testID={`tab-pane-${name}`}
@@ -49,8 +52,8 @@ function TabPane({ name, shown, children }: TabPaneProps): React.JSX.Element {
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
       <PaneShownContext.Provider value={shown}>
-        {/* On the web the hidden tabs' code arrives just after the shell's. */}
-        <Suspense fallback={null}>{children}</Suspense>
+        {/* On the web the hidden tabs' code arrives just after the first frame. */}
+        <Suspense fallback={null}>{shown || drawn ? children : null}</Suspense>
       </PaneShownContext.Provider>
     </View>
   );
