@@ -112,11 +112,14 @@ function pageHeaders(scriptHashes: readonly string[]): Readonly<Record<string, s
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 
-/** The CSP sources that allow the inline scripts of a page: the hash of each one's text. */
-export function inlineScriptHashes(html: string): string[] {
+/**
+ * The CSP sources that allow the inline scripts of a page: the hash of each one's text, as the
+ * browser reads it (its HTML parser turns every CR LF and lone CR into LF first).
+ */
+function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map((match) => {
     const digest = createHash('sha256')
-      .update(match[1] ?? '', 'utf8')
+      .update((match[1] ?? '').replace(/\r\n?/g, '\n'), 'utf8')
       .digest('base64');
     return `'sha256-${digest}'`;
   });

@@ -90,8 +90,9 @@ describe('serving the API and the web build', () => {
       for (const url of ['/', '/jobs/some-slug']) {
         assert.deepEqual(await sources(url), ["'self'", hashOf('window.early = 1;')], url);
       }
-      fs.writeFileSync(path.join(site, 'index.html'), page('window.early = "rebuilt";'));
-      assert.deepEqual(await sources('/'), ["'self'", hashOf('window.early = "rebuilt";')]);
+      // Written with Windows line ends, read by the browser with plain ones.
+      fs.writeFileSync(path.join(site, 'index.html'), page('window.early =\r\n  "rebuilt";'));
+      assert.deepEqual(await sources('/'), ["'self'", hashOf('window.early =\n  "rebuilt";')]);
       fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Pavrel</title>');
       assert.deepEqual(await sources('/alerts'), ["'self'"]);
     } finally {
