@@ -17,6 +17,11 @@ jest.mock('@/platform/links', () => ({
   subscribeLinks: jest.fn(() => () => {}),
 }));
 
+// The browser's shell waits for its first frame before it creates the tabs hidden at start;
+// a test says whether that frame is drawn yet. Android's is drawn from the start.
+let mockFirstFrameDrawn = true;
+jest.mock('@/ui/first-frame', () => ({ useFirstFrameDrawn: () => mockFirstFrameDrawn }));
+
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: 'iw', languageTag: 'iw-IL' }],
 }));
@@ -121,6 +126,26 @@ describe('ShellScreen', () => {
     expect(selectedTab()).toBe('tab-jobs');
     await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
     await settle();
+  });
+
+  test('before the first frame only the shown tab is created; a tab once shown stays', async () => {
+    mockFirstFrameDrawn = false;
+    try {
+      const client = scriptedClient();
+      const { UNSAFE_queryAllByType } = renderApp({ client });
+      const mounted = () =>
+        [JobsTab, AlertsTab, AccountTab].map((tab) => UNSAFE_queryAllByType(tab).length);
+      expect(mounted()).toEqual([1, 0, 0]);
+      await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
+      fireEvent.press(screen.getByTestId('tab-alerts'));
+      expect(mounted()).toEqual([1, 1, 0]);
+      fireEvent.press(screen.getByTestId('tab-jobs'));
+      expect(mounted()).toEqual([1, 1, 0]);
+      expect(client.sent('GET', '/jobs')).toHaveLength(1);
+      await settle();
+    } finally {
+      mockFirstFrameDrawn = true;
+    }
   });
 
   test('the selected tab survives sign-in and sign-out rebuilds, and the feed does not reload', async () => {

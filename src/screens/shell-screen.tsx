@@ -43,6 +43,9 @@ interface TabPaneProps {
 // comes in just after the first frame, so that frame holds only the shown tab.
 function TabPane({ name, shown, children }: TabPaneProps): React.JSX.Element {
   const drawn = useFirstFrameDrawn();
+  // A tab once shown stays, even when another is picked before the first frame is drawn.
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
   return (
     <View
       testID={`tab-pane-${name}`}
@@ -53,7 +56,7 @@ function TabPane({ name, shown, children }: TabPaneProps): React.JSX.Element {
     >
       <PaneShownContext.Provider value={shown}>
         {/* On the web the hidden tabs' code arrives just after the first frame. */}
-        <Suspense fallback={null}>{shown || drawn ? children : null}</Suspense>
+        <Suspense fallback={null}>{shown || opened || drawn ? children : null}</Suspense>
       </PaneShownContext.Provider>
     </View>
   );
