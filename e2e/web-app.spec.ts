@@ -78,6 +78,38 @@ test.describe('the web build as a web app', () => {
     expect(colour).toBe('rgb(7, 17, 27)');
   });
 
+  test('the page lays out every face the feed sets before the script runs', async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const rules = /#face-warmup \.[\w-]+ \{\s*font-family: ([^;]+);\s*font-weight: (\d+);/g;
+    const warmed = new Set(
+      [...html.matchAll(rules)].map(([, family, weight]) => `${family!.trim()} ${weight}`),
+    );
+    expect(warmed.size).toBeGreaterThan(0);
+
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
+    // Every text on the first screen is set in a face the page laid out ahead of it.
+    const used = await page.evaluate(() => {
+      const faces = new Set<string>();
+      for (const element of document.querySelectorAll('#root *')) {
+        const hasText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+        if (!hasText) continue;
+        const style = getComputedStyle(element);
+        faces.add(`${style.fontFamily} ${style.fontWeight}`);
+      }
+      return [...faces];
+    });
+    expect(used.length).toBeGreaterThan(0);
+    expect(used.filter((face) => !warmed.has(face))).toEqual([]);
+    // The block has gone once it has done its work.
+    await expect(page.locator('#face-warmup')).toHaveCount(0);
+  });
+
   test('the keyboard: sheets and pages take focus, give it back, and Escape closes them', async ({
     page,
     request,
