@@ -7,16 +7,26 @@ interface FeedPage {
   meta: { last_page: number; total: number };
 }
 
-/** Scrolls the feed down until its end row shows. */
+/**
+ * Scrolls the feed down until its end row is on screen. The row is in the page as soon as the
+ * last page has arrived, wherever the list stands, so being there is not enough.
+ */
 async function scrollToEnd(page: Page): Promise<void> {
   const list = page.getByTestId('jobs-list');
   await list.hover();
   const end = page.getByTestId('jobs-end');
-  for (let i = 0; i < 60 && !(await end.isVisible()); i++) {
+  const onScreen = async (): Promise<boolean> => {
+    // boundingBox waits for the row to exist; isVisible answers at once.
+    if (!(await end.isVisible())) return false;
+    const box = await end.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    return box !== null && box.y < height && box.y + box.height > 0;
+  };
+  for (let i = 0; i < 60 && !(await onScreen()); i++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(150);
   }
-  await expect(end).toBeVisible();
+  await expect(end).toBeInViewport();
 }
 
 test.describe('paging through the feed', () => {
