@@ -6,7 +6,22 @@ import { apiURL, flowPassword, newAccount, signIn } from './fixtures';
 // axe-core over every screen and state the app has, in both of its languages. Serious and
 // critical findings fail the flow; lesser ones are left to judgement.
 
+// How opaque the snack bar's text is drawn, or 1 when there is none: a line still fading in
+// reads to axe as faint text on its background.
+async function snackOpacity(page: Page): Promise<number> {
+  const snack = page.getByTestId('snack-bar');
+  if ((await snack.count()) === 0) return 1;
+  return snack.first().evaluate((bar) => {
+    let opacity = 1;
+    for (let e: Element | null = bar.querySelector('[dir]') ?? bar; e; e = e.parentElement) {
+      opacity *= Number(getComputedStyle(e).opacity);
+    }
+    return opacity;
+  });
+}
+
 async function expectNoSeriousViolations(page: Page, state: string): Promise<void> {
+  await expect.poll(() => snackOpacity(page)).toBe(1);
   const result = await new AxeBuilder({ page }).analyze();
   const found = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -91,6 +106,8 @@ for (const locale of ['en-US', 'ru-RU']) {
       await page.goto(`/jobs/${slug}`);
       await page.getByTestId('job-draft-button').click();
       await expect(page.getByTestId('job-draft')).toBeVisible();
+      // The line that says the draft is ready comes just after the draft: read the page with it.
+      await expect(page.getByTestId('snack-bar')).toBeVisible();
       await expectNoSeriousViolations(page, 'job page with a draft');
     });
   });
