@@ -4,7 +4,9 @@
 // loads at start), the web cold start to the first job card painted against the blank app's
 // text after one loopback request (fresh browser contexts, A/B alternating, medians), the job
 // cards rendered again by a sign-in, a profile refresh and a sign-out, and the 95th-percentile
-// frame while scrolling a 1,000-job feed to its end against a 50-job one.
+// frame while scrolling a 1,000-job feed to its end against a 50-job one. Last, for both apps,
+// where a cold start's time goes: the start scripts' download, the wait for their compiling,
+// the module factories, the first render and the first frame.
 //
 //   npm run bench:start [-- --runs 9] [-- --app /path/to/another/checkout]
 //
@@ -217,10 +219,16 @@ async function startService(port: number, webDir: string): Promise<string> {
 // in the document has run its style, layout and paint once a task queued from that frame's
 // animation callback runs. (The callback alone comes before the frame's layout, so a page
 // whose script forces layout earlier would be charged for it and one that does not would not.)
+// Also notes when React first filled the page's root and when the element came into it.
 function paintProbe(selector: string): string {
   return `(() => {
+    const marks = (window.__startMarks = {});
     const seen = () => {
+      if (marks.commit === undefined && document.getElementById('root')?.firstChild) {
+        marks.commit = performance.now();
+      }
       if (!document.querySelector(${JSON.stringify(selector)})) return false;
+      marks.inDocument = performance.now();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => { window.__firstPaint = performance.now(); };
@@ -277,7 +285,31 @@ function median(values: number[]): number {
   return quantile(values, 0.5);
 }
 
-async function coldStart(browser: Browser, origin: string, selector: string): Promise<number> {
+/** Milliseconds after the navigation started, in the order the page reaches them. */
+interface StartMarks {
+  /** The last script of the page's own (those run before DOMContentLoaded) has arrived. */
+  downloaded: number;
+  /** The first of them starts to run (Metro's prelude notes the time). */
+  firstPart: number;
+  /** All of them have run: DOMContentLoaded. */
+  scriptsRun: number;
+  /** React's first commit has put something into the root. */
+  commit: number;
+  /** The measured element is in the document. */
+  inDocument: number;
+  painted: number;
+}
+
+const STEPS: [keyof StartMarks, string][] = [
+  ['downloaded', 'start scripts downloaded'],
+  ['firstPart', 'their first part runs (waits for their compiling)'],
+  ['scriptsRun', 'all have run (module factories)'],
+  ['commit', 'first React commit (first render)'],
+  ['inDocument', 'first card / blank text in the page'],
+  ['painted', 'painted (frame, and the tasks queued before the probe)'],
+];
+
+async function coldStart(browser: Browser, origin: string, selector: string): Promise<StartMarks> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
@@ -295,7 +327,29 @@ async function coldStart(browser: Browser, origin: string, selector: string): Pr
       .catch((error: unknown) => {
         throw new Error(`${origin}: no ${selector} painted (${problems.join('; ')}): ${error}`);
       });
-    return await page.evaluate(() => (window as unknown as { __firstPaint: number }).__firstPaint);
+    return await page.evaluate((): StartMarks => {
+      const w = window as unknown as {
+        __firstPaint: number;
+        __startMarks: { commit?: number; inDocument?: number };
+        __BUNDLE_START_TIME__?: number;
+      };
+      const navigation = performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
+      const scriptsRun = navigation?.domContentLoadedEventStart ?? Number.NaN;
+      const ownScripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= scriptsRun)
+        .map((entry) => entry.responseEnd);
+      const bundleStart = w.__BUNDLE_START_TIME__;
+      return {
+        downloaded: ownScripts.length > 0 ? Math.max(...ownScripts) : Number.NaN,
+        firstPart:
+          typeof bundleStart === 'number' ? bundleStart - performance.timeOrigin : Number.NaN,
+        scriptsRun,
+        commit: w.__startMarks.commit ?? Number.NaN,
+        inDocument: w.__startMarks.inDocument ?? Number.NaN,
+        painted: w.__firstPaint,
+      };
+    });
   } finally {
     await context.close();
   }
@@ -416,18 +470,20 @@ async function main(): Promise<void> {
     // One warm-up of each, not counted: the service's and the disk's caches.
     await coldStart(browser, appOrigin, '[data-testid^="job-card-clip-"]');
     await coldStart(browser, blankOrigin, '[data-testid="blank-text"]');
-    const appStarts: number[] = [];
-    const blankStarts: number[] = [];
+    const appMarks: StartMarks[] = [];
+    const blankMarks: StartMarks[] = [];
     for (let i = 0; i < runs; i++) {
       const appFirst = i % 2 === 0;
       for (const which of appFirst ? ['app', 'blank'] : ['blank', 'app']) {
         if (which === 'app') {
-          appStarts.push(await coldStart(browser, appOrigin, '[data-testid^="job-card-clip-"]'));
+          appMarks.push(await coldStart(browser, appOrigin, '[data-testid^="job-card-clip-"]'));
         } else {
-          blankStarts.push(await coldStart(browser, blankOrigin, '[data-testid="blank-text"]'));
+          blankMarks.push(await coldStart(browser, blankOrigin, '[data-testid="blank-text"]'));
         }
       }
     }
+    const appStarts = appMarks.map((marks) => marks.painted);
+    const blankStarts = blankMarks.map((marks) => marks.painted);
     const renders = await cardRenders(browser, appOrigin);
     const long: number[] = [];
     const short: number[] = [];
@@ -461,6 +517,20 @@ async function main(): Promise<void> {
     console.log(
       `\nCold starts, 25th / 50th / 75th percentile: app ${spread(appStarts, ' ms', 0)}, ` +
         `blank ${spread(blankStarts, ' ms', 0)}; ratio within a round ${spread(rounds, 'x', 2)}`,
+    );
+    // Where a cold start goes: each mark's median, and in brackets the median of the step from
+    // the mark before it within the same start.
+    const at = (all: StartMarks[], k: number) => {
+      const [key] = STEPS[k]!;
+      const mark = median(all.map((marks) => marks[key]));
+      if (k === 0) return `${mark.toFixed(0)}`;
+      const [before] = STEPS[k - 1]!;
+      return `${mark.toFixed(0)} (+${median(all.map((marks) => marks[key] - marks[before])).toFixed(0)})`;
+    };
+    console.log('\n| cold start, ms after navigation start (+ step) | app | blank |');
+    console.log('|---|---|---|');
+    STEPS.forEach(([, label], k) =>
+      console.log(`| ${label} | ${at(appMarks, k)} | ${at(blankMarks, k)} |`),
     );
   } finally {
     await browser.close();
