@@ -83,7 +83,7 @@ test.describe('the web build as a web app', () => {
     request,
   }) => {
     const html = await (await request.get('/')).text();
-    const rules = /#face-warmup \.[\w-]+ \{\s*font-family: ([^;]+);\s*font-weight: (\d+);/g;
+    const rules = /<div style="font-family: ([^;"]+); font-weight: (\d+)">/g;
     const warmed = new Set(
       [...html.matchAll(rules)].map(([, family, weight]) => `${family!.trim()} ${weight}`),
     );
