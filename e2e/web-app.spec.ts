@@ -78,29 +78,32 @@ test.describe('the web build as a web app', () => {
     expect(colour).toBe('rgb(7, 17, 27)');
   });
 
-  test('the page lays out every face the feed sets before the script runs', async ({
+  test('the page lays out every face and size the feed sets before the script runs', async ({
     page,
     request,
   }) => {
     const html = await (await request.get('/')).text();
-    const rules = /<div style="font-family: ([^;"]+); font-weight: (\d+)">/g;
+    const lines = /<div style="font: (\d+) (\d+px) ([^;"]+)">/g;
     const warmed = new Set(
-      [...html.matchAll(rules)].map(([, family, weight]) => `${family!.trim()} ${weight}`),
+      [...html.matchAll(lines)].map(
+        ([, weight, size, family]) => `${family!.trim()} ${weight} ${size}`,
+      ),
     );
     expect(warmed.size).toBeGreaterThan(0);
 
     await page.goto('/');
     await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
-    // Every text on the first screen is set in a face the page laid out ahead of it.
+    // Every text on the first screen is set in a face and at a size the page laid out ahead;
+    // the hidden tabs, which come in after the first frame, are not on it.
     const used = await page.evaluate(() => {
       const faces = new Set<string>();
       for (const element of document.querySelectorAll('#root *')) {
         const hasText = [...element.childNodes].some(
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
         );
-        if (!hasText) continue;
+        if (!hasText || !element.checkVisibility()) continue;
         const style = getComputedStyle(element);
-        faces.add(`${style.fontFamily} ${style.fontWeight}`);
+        faces.add(`${style.fontFamily} ${style.fontWeight} ${style.fontSize}`);
       }
       return [...faces];
     });
