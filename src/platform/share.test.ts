@@ -18,7 +18,9 @@ afterEach(() => {
 
 describe('the system share sheet', () => {
   test('gets the title and the address as one text, the title as its heading', async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const sheet = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
     await expect(shareLink(LINK)).resolves.toBe('shared');
     expect(sheet).toHaveBeenCalledWith(
       { title: LINK.title, message: `${LINK.title}\n${LINK.url}` },
@@ -27,7 +29,9 @@ describe('the system share sheet', () => {
   });
 
   test('a dismissed sheet says so; a job without a title shares the address alone', async () => {
-    const sheet = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
+    const sheet = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.dismissedAction, activityType: undefined });
     await expect(shareLink({ title: '', url: LINK.url })).resolves.toBe('dismissed');
     expect(sheet.mock.calls[0]![0]).toMatchObject({ message: LINK.url });
   });

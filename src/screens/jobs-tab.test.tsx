@@ -356,9 +356,9 @@ describe('the card', () => {
 
     const card = (slug: string) => within(screen.getByTestId(`job-card-${slug}`));
     const colorOf = (el: { props: { style?: StyleProp<TextStyle> } }) =>
-      StyleSheet.flatten(el.props.style).color;
+      StyleSheet.flatten(el.props.style)?.color;
     const dotColor = (slug: string) =>
-      StyleSheet.flatten(card(slug).getByTestId('job-card-dot').props.style).backgroundColor;
+      StyleSheet.flatten(card(slug).getByTestId('job-card-dot').props.style)?.backgroundColor;
 
     const first = card('job-1');
     expect(first.getByText('FREELANCER')).toBeTruthy();

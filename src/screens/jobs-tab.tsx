@@ -387,7 +387,9 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         windowSize={5}
         initialNumToRender={firstCards}
         ListFooterComponent={
-          showCards ? <MoreRow strings={_s} feed={feed} more={more} onRetry={onRetryMore} /> : null
+          showCards ? (
+            <MoreRow strings={_s} feed={feed} more={more} onRetry={onRetryMore} />
+          ) : undefined
         }
         refreshControl={
           <RefreshControl {...RefreshLook} refreshing={refreshing} onRefresh={onRefresh} />

@@ -77,7 +77,7 @@ export function BottomSheet({
 
   // On the web the open sheet holds the focus: it takes it, keeps Tab inside and gives it
   // back when it closes; Escape closes it before the page behind.
-  const dialog = useRef<View>(null);
+  const dialog = useRef<React.ComponentRef<typeof View>>(null);
   useTakeFocus(dialog, visible);
   useFocusTrap(dialog, visible);
   useEscapeKey(visible, () => {

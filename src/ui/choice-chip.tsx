@@ -1,7 +1,7 @@
 import React from 'react';
 import {
   type Insets,
-  type NativeSyntheticEvent,
+  type KeyDownEvent,
   Platform,
   StyleSheet,
   View,
@@ -60,7 +60,7 @@ export function ChoiceChip({
         'aria-selected': selected,
         // A browser starts an option's press on Enter only; Space selects it too, without
         // scrolling the page.
-        onKeyDown: (e: NativeSyntheticEvent<KeyboardEvent>) => {
+        onKeyDown: (e: KeyDownEvent) => {
           const event = e.nativeEvent;
           if (event.key !== ' ' && event.key !== 'Spacebar') return;
           e.preventDefault();

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 
 import { FieldLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
@@ -92,7 +92,7 @@ describe('Field', () => {
 
   test('text sits clear of an end button, which focuses the field before it acts', () => {
     const onPress = jest.fn();
-    const ref = createRef<TextInput>();
+    const ref = createRef<TextInputInstance>();
     render(
       <Field
         ref={ref}

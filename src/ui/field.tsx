@@ -7,6 +7,7 @@ import {
   type StyleProp,
   StyleSheet,
   TextInput,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
   View,
@@ -29,7 +30,7 @@ export interface FieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
   contentStyle?: StyleProp<TextStyle>;
   /** A 24-wide slot at the end, vertically centred on the outline (e.g. a FieldIconButton). */
   right?: React.ReactNode;
-  ref?: React.Ref<TextInput>;
+  ref?: React.Ref<TextInputInstance>;
 }
 
 const minHeight = 56;
@@ -89,10 +90,10 @@ export function Field({
   const [focused, setFocused] = useState(false);
   const [ownValue, setOwnValue] = useState(defaultValue);
   const value = valueProp ?? ownValue;
-  const input = useRef<TextInput | null>(null);
+  const input = useRef<TextInputInstance | null>(null);
   const canEdit = editable && !disabled;
 
-  const setRef = (node: TextInput | null) => {
+  const setRef = (node: TextInputInstance | null) => {
     input.current = node;
     if (typeof ref === 'function') ref(node);
     else if (ref) ref.current = node;
@@ -281,7 +282,7 @@ function FieldLabel({
         <Animated.Text
           onLayout={onLayout}
           numberOfLines={1}
-          maxFontSizeMultiplier={maxFontSizeMultiplier}
+          maxFontSizeMultiplier={maxFontSizeMultiplier ?? undefined}
           style={[textStyle, { top, color, transform: [{ translateY: move(shiftY) }, { scale }] }]}
         >
           {text}

@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   Keyboard,
+  type KeyDownEvent,
   type LayoutChangeEvent,
-  type NativeSyntheticEvent,
   Platform,
   StyleSheet,
   Text,
@@ -146,7 +146,7 @@ export function NavigationBar({
 }
 
 function spaceKey(press: () => void) {
-  return (e: NativeSyntheticEvent<KeyboardEvent>) => {
+  return (e: KeyDownEvent) => {
     const event = e.nativeEvent;
     if (event.key !== ' ' && event.key !== 'Spacebar') return;
     e.preventDefault();

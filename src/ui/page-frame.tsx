@@ -12,7 +12,7 @@ export interface PageFrameProps {
 // A page pushed over the shell: the page's main landmark. On the web it takes focus when it
 // opens (the element that opened it gets it back when it closes) and Escape closes it.
 export function PageFrame({ children }: PageFrameProps): React.JSX.Element {
-  const ref = useRef<View>(null);
+  const ref = useRef<React.ComponentRef<typeof View>>(null);
   const navigation = useNavigation();
   const focused = useIsFocused();
   useTakeFocus(ref);
