@@ -20,6 +20,7 @@ import { registerGooglePage } from './routes/google-page';
 import { registerDraftRoute, registerJobRoutes } from './routes/job-routes';
 import { ajvOptions, PathNotFound, schemaError } from './schemas';
 import { DEFAULT_LIMITS, DEFAULT_TOKEN_LIFETIME_DAYS, type ThrottleLimits } from './settings';
+import { ClockStore } from './throttle-store';
 
 export const API_PREFIX = '/api/app/v1';
 const BODY_LIMIT = 64 * 1024;
@@ -236,8 +237,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     threshold: 1024,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
+  const clock = ctx.now;
   await app.register(fastifyRateLimit, {
     global: false,
+    store: class extends ClockStore {
+      constructor() {
+        super(clock);
+      }
+    },
     errorResponseBuilder: () => new HttpError(429, TOO_MANY_ATTEMPTS),
   });
 

@@ -13,14 +13,15 @@ import { seed } from '../seed';
 import { DEMO_PASSWORD, type Harness, startHarness } from './kit';
 
 const TOO_MANY = 'Too many attempts. Try again in a few minutes.';
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function alertBody(name: string): Record<string, unknown> {
   return { name, job_sources: ['upwork'] };
 }
 
+// The windows run on the service's clock, which the tests move: a slow machine cannot let a
+// window lapse in the middle of a test.
 describe('throttling of the sign-in doors', () => {
-  const WINDOW = 2000;
+  const WINDOW = 60_000;
   let h: Harness;
   before(async () => {
     h = await startHarness({
@@ -48,12 +49,14 @@ describe('throttling of the sign-in doors', () => {
       assert.deepEqual(res.json(), { message: TOO_MANY });
       assert.ok(Number(res.headers['retry-after']) >= 1);
     }
-    await sleep(WINDOW + 50);
+    h.advance(WINDOW - 1);
+    assert.equal((await login('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 429);
+    h.advance(1);
     assert.equal((await login('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 200);
   });
 
   test('successful log-ins do not count; failures from one address over many e-mails do', async () => {
-    await sleep(WINDOW + 50);
+    h.advance(WINDOW);
     for (let i = 0; i < 3; i++) {
       assert.equal((await login('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 200);
     }
@@ -65,7 +68,7 @@ describe('throttling of the sign-in doors', () => {
   });
 
   test('registrations and code exchanges are limited per client address', async () => {
-    await sleep(WINDOW + 50);
+    h.advance(WINDOW);
     await h.register();
     await h.register();
     const third = await h.api('POST', '/auth/register', {
