@@ -116,6 +116,10 @@ beforeEach(() => {
   opener = null;
 });
 
+// A sign-in a test left waiting would keep its three-minute timer, and with it the test
+// process, alive after the last test.
+afterEach(() => GoogleBrowserAuth._resetForTests());
+
 describe('LoginScreen layout and modes', () => {
   test('login mode shows the page top to bottom, without the name field', async () => {
     await openLogin(false);

@@ -286,8 +286,9 @@ export class GoogleBrowserAuth {
     current.deliver(null);
   }
 
-  /** Forgets all state; for tests only. */
+  /** Forgets all state, ending a sign-in still waiting (and its timer); for tests only. */
   static _resetForTests(): void {
+    waiter?.deliver(null);
     listening = false;
     storage = null;
     started = [];
