@@ -54,9 +54,7 @@ function main() {
   const lines = first.split('\n');
   const versions = lines.filter((text) => text.includes('NODE_MODULE_VERSION'));
   const reason = versions.length > 0 ? versions.join(' ') : lines[0];
-  console.error(
-    `better-sqlite3 does not open under Node ${process.version}: ${reason}`,
-  );
+  console.error(`better-sqlite3 does not open under Node ${process.version}: ${reason}`);
   const headers = headersOf();
   const gyp = nodeGyp();
   if (!headers || !gyp) {
