@@ -77,10 +77,9 @@ whenOlder('under an older Node', () => {
     const { code, out } = await run(older, ['node', '-e', script], { PAVREL_NODE_CACHE: dir });
     expect(code).toBe(0);
     expect(out.trim()).toBe(`${process.versions.node} ${home}`);
-    const npm = await run(older, ['npm', 'exec', '--', 'node', '-p', 'process.version'], {
-      PAVREL_NODE_CACHE: dir,
-    });
-    expect(npm.out.trim().split('\n').pop()).toBe(process.version);
+    // npm itself runs under it too.
+    const npm = await run(older, ['npm', 'version', '--json'], { PAVREL_NODE_CACHE: dir });
+    expect(JSON.parse(npm.out).node).toBe(process.versions.node);
   }, 60_000);
 
   test('a package that does not match the pinned digest is refused and not kept', async () => {
