@@ -1,15 +1,25 @@
-// Load benchmark of the local service: 50 clients, each sending 200 mixed requests one after
-// another over a kept-alive connection (feed pages, searches, one job, the account, alert
-// profiles, a profile update), against a service started for the run on 127.0.0.1 with a fresh
-// data folder. Prints requests per second and the latency percentiles; any error status fails.
+// Load benchmark of the local service, against services started for the run on 127.0.0.1, each
+// with a fresh data folder. Two parts:
 //
-//   npm run bench:service                      this checkout's service
+// mix    50 clients, each sending 200 mixed requests one after another over a kept-alive
+//        connection (feed pages, searches, one job, the account, alert profiles, profile and
+//        alert writes), once without sign-ins and once with 5 % of the requests log-ins, on the
+//        sample feed. Prints requests per second, the latency percentiles and GET /jobs p99 of
+//        each, and the ratio of the two p99s. Any error status fails.
+// scale  The service filled with 10,000 and with 100,000 generated jobs (PAVREL_SAMPLE_JOBS):
+//        the median time of page 1 of the feed and of the slowest searches (a common word, a
+//        word that matches nothing, a repeated short word), the ratios of the worst search to
+//        the feed page and of 100k to 10k jobs, and /health while 20 clients run the worst
+//        search against /health idle.
+//
+//   npm run bench:service                      this checkout's service, both parts
 //   npm run bench:service -- /path/to/checkout another checkout's service, same machine and run
+//   BENCH_PARTS=mix npm run bench:service      one part only (mix or scale)
 //
 // The service's throttling limits are raised for the run so that they do not shape the figures.
 // Replies are asked for gzip-compressed, as the phone's HTTP client does, and unpacked here;
 // BENCH_ENCODING=identity asks for them uncompressed.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -24,6 +34,7 @@ const PASSWORD = 'bench password 1234';
 const API = '/api/app/v1';
 
 const root = path.resolve(process.argv[2] ?? path.join(__dirname, '..'));
+const parts = (process.env.BENCH_PARTS ?? 'mix,scale').split(',');
 
 interface Reply {
   readonly status: number;
@@ -74,61 +85,19 @@ function request(
   });
 }
 
-async function waitForHealth(port: number, agent: http.Agent): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await request(agent, port, 'GET', '/health', null)).status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the service did not start within 60 s');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+interface Service {
+  readonly port: number;
+  readonly agent: http.Agent;
+  /** Seconds from spawning to the first healthy answer. */
+  readonly startSeconds: number;
+  stop(): Promise<void>;
 }
 
-type Step = (client: Client) => [string, string, unknown?];
-
-interface Client {
-  readonly token: string;
-  readonly slug: string;
-  readonly n: number;
-}
-
-// One cycle of 20 requests, repeated: mostly reads of the feed, as the app makes them.
-const CYCLE: readonly Step[] = [
-  () => ['GET', '/jobs?page=1'],
-  () => ['GET', '/jobs?q=react&page=1'],
-  (c) => ['GET', `/jobs/${c.slug}`],
-  () => ['GET', '/jobs?source=upwork&page=1'],
-  () => ['GET', '/alerts'],
-  () => ['GET', '/jobs?page=1'],
-  () => ['GET', '/me'],
-  () => ['GET', '/jobs?q=python+data&source=upwork&page=1'],
-  (c) => ['GET', `/jobs/${c.slug}`],
-  () => ['GET', '/subscription'],
-  () => ['GET', '/jobs?page=1'],
-  (c) => ['PATCH', '/me', { name: `Bench ${c.n}`, ai_profile_bio: 'Benchmarks the service.' }],
-  () => ['GET', '/jobs?source=guru&page=1'],
-  () => ['GET', '/alerts'],
-  () => ['GET', '/jobs?q=telegram&page=1'],
-  (c) => ['GET', `/jobs/${c.slug}`],
-  () => ['GET', '/me'],
-  () => ['GET', '/jobs?page=1'],
-  () => ['GET', '/jobs?source=freelancer&page=1'],
-  () => ['GET', '/alerts'],
-];
-
-function percentile(sorted: readonly number[], p: number): number {
-  const value = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-  if (value === undefined) throw new Error('no latencies were measured');
-  return value;
-}
-
-async function main(): Promise<void> {
+async function startService(env: Record<string, string> = {}): Promise<Service> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-bench-'));
-  const service = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+  const started = Date.now();
+  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -142,60 +111,269 @@ async function main(): Promise<void> {
       PAVREL_LOGIN_FAILURES_PER_CLIENT: '1000000',
       PAVREL_REGISTRATIONS_PER_CLIENT: '1000000',
       PAVREL_CODE_EXCHANGES_PER_CLIENT: '1000000',
+      ...env,
     },
   });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const stop = async () => {
+    agent.destroy();
+    child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    try {
+      if ((await request(agent, port, 'GET', '/health', null)).status === 200) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline || child.exitCode !== null) {
+      await stop();
+      throw new Error('the service did not start within 120 s');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { port, agent, startSeconds: (Date.now() - started) / 1000, stop };
+}
+
+interface Client {
+  readonly token: string;
+  readonly email: string;
+  readonly slug: string;
+  readonly n: number;
+  /** The profile the writes change, and one made in the cycle to be deleted later in it. */
+  alertId: number;
+  scratchAlertId: number | null;
+}
+
+interface Step {
+  (client: Client): [string, string, unknown?];
+}
+
+const ALERT = {
+  name: 'Bench alert',
+  search_terms: 'react, expo',
+  exclude_keywords: 'wordpress',
+  job_sources: ['upwork', 'guru'],
+  min_fixed_budget: '300',
+};
+
+// One cycle of 20 requests, repeated: mostly reads of the feed, as the app makes them, and a
+// few writes (the profile, an alert profile changed, made and deleted).
+const BASE_CYCLE: readonly Step[] = [
+  () => ['GET', '/jobs?page=1'],
+  () => ['GET', '/jobs?q=react&page=1'],
+  (c) => ['GET', `/jobs/${c.slug}`],
+  () => ['GET', '/jobs?source=upwork&page=1'],
+  () => ['GET', '/alerts'],
+  () => ['GET', '/jobs?page=1'],
+  () => ['GET', '/me'],
+  () => ['GET', '/jobs?q=python+data&source=upwork&page=1'],
+  (c) => ['PATCH', `/alerts/${c.alertId}`, { target_hourly_rate: String(30 + (c.n % 20)) }],
+  () => ['GET', '/subscription'],
+  () => ['GET', '/jobs?page=1'],
+  (c) => ['PATCH', '/me', { name: `Bench ${c.n}`, ai_profile_bio: 'Benchmarks the service.' }],
+  () => ['GET', '/jobs?source=guru&page=1'],
+  () => ['POST', '/alerts', ALERT],
+  () => ['GET', '/jobs?q=telegram&page=1'],
+  (c) => ['GET', `/jobs/${c.slug}`],
+  () => ['GET', '/me'],
+  (c) => ['DELETE', `/alerts/${c.scratchAlertId ?? 0}`],
+  () => ['GET', '/jobs?source=freelancer&page=1'],
+  () => ['GET', '/alerts'],
+];
+
+// The same cycle with one request in 20 (5 %) a log-in in place of a read of the account.
+const LOGIN_CYCLE: readonly Step[] = BASE_CYCLE.map((step, i) =>
+  i === 16 ? (c: Client) => ['POST', '/auth/login', { email: c.email, password: PASSWORD }] : step,
+);
+
+function percentile(sorted: readonly number[], p: number): number {
+  const value = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  if (value === undefined) throw new Error('no latencies were measured');
+  return value;
+}
+
+const ms = (value: number) => value.toFixed(1);
+
+async function signUp(service: Service, n: number, slug: string): Promise<Client> {
+  const { agent, port } = service;
+  const email = `bench${n}@example.com`;
+  const res = await request(agent, port, 'POST', '/auth/register', null, {
+    name: `Bench ${n}`,
+    email,
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
+  });
+  if (res.status !== 201) throw new Error(`registering failed: ${res.status} ${res.body}`);
+  const { token } = JSON.parse(res.body) as { token: string };
+  const made = await request(agent, port, 'POST', '/alerts', token, ALERT);
+  if (made.status !== 201) throw new Error(`making an alert failed: ${made.status} ${made.body}`);
+  const { alert } = JSON.parse(made.body) as { alert: { id: number } };
+  return { token, email, slug, n, alertId: alert.id, scratchAlertId: null };
+}
+
+interface MixFigures {
+  readonly perSecond: number;
+  readonly jobsP99: number;
+}
+
+async function runMix(label: string, cycle: readonly Step[]): Promise<MixFigures> {
+  const service = await startService();
   try {
-    await waitForHealth(port, agent);
+    const { agent, port } = service;
     const feed = JSON.parse((await request(agent, port, 'GET', '/jobs?page=1', null)).body) as {
       data: { slug: string }[];
     };
     const clients: Client[] = [];
     for (let n = 0; n < CLIENTS; n++) {
-      const res = await request(agent, port, 'POST', '/auth/register', null, {
-        name: `Bench ${n}`,
-        email: `bench${n}@example.com`,
-        password: PASSWORD,
-        password_confirmation: PASSWORD,
-      });
-      if (res.status !== 201) throw new Error(`registering failed: ${res.status} ${res.body}`);
-      const { token } = JSON.parse(res.body) as { token: string };
-      clients.push({ token, slug: feed.data[n % feed.data.length]!.slug, n });
+      clients.push(await signUp(service, n, feed.data[n % feed.data.length]!.slug));
     }
-
     const latencies: number[] = [];
+    const feedLatencies: number[] = [];
     const failures: string[] = [];
     const started = process.hrtime.bigint();
     await Promise.all(
       clients.map(async (client) => {
         for (let i = 0; i < REQUESTS_PER_CLIENT; i++) {
-          const [method, url, body] = CYCLE[(i + client.n) % CYCLE.length]!(client);
+          const [method, url, body] = cycle[(i + client.n) % cycle.length]!(client);
           const t0 = process.hrtime.bigint();
           const res = await request(agent, port, method, url, client.token, body);
-          latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-          if (res.status >= 400) failures.push(`${method} ${url}: ${res.status}`);
+          const took = Number(process.hrtime.bigint() - t0) / 1e6;
+          latencies.push(took);
+          if (method === 'GET' && url.startsWith('/jobs?')) feedLatencies.push(took);
+          // A delete before any profile was made in the cycle finds nothing: that is expected.
+          const expectedMiss = method === 'DELETE' && client.scratchAlertId === null;
+          if (res.status >= 400 && !expectedMiss) failures.push(`${method} ${url}: ${res.status}`);
+          if (method === 'POST' && url === '/alerts' && res.status === 201) {
+            client.scratchAlertId = (JSON.parse(res.body) as { alert: { id: number } }).alert.id;
+          } else if (method === 'DELETE') {
+            client.scratchAlertId = null;
+          }
         }
       }),
     );
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
     latencies.sort((a, b) => a - b);
+    feedLatencies.sort((a, b) => a - b);
     const total = CLIENTS * REQUESTS_PER_CLIENT;
-    console.log(`service: ${root}`);
-    console.log(`${CLIENTS} clients x ${REQUESTS_PER_CLIENT} mixed requests = ${total}`);
-    console.log(`time ${seconds.toFixed(2)} s, ${(total / seconds).toFixed(0)} req/s`);
+    const perSecond = total / seconds;
+    const jobsP99 = percentile(feedLatencies, 99);
+    console.log(`mix ${label}: ${CLIENTS} clients x ${REQUESTS_PER_CLIENT} requests = ${total}`);
+    console.log(`  time ${seconds.toFixed(2)} s, ${perSecond.toFixed(0)} req/s`);
     console.log(
-      `latency ms: p50 ${percentile(latencies, 50).toFixed(1)}, p90 ${percentile(latencies, 90).toFixed(1)}, p99 ${percentile(latencies, 99).toFixed(1)}, max ${percentile(latencies, 100).toFixed(1)}`,
+      `  latency ms: p50 ${ms(percentile(latencies, 50))}, p90 ${ms(percentile(latencies, 90))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(percentile(latencies, 100))}`,
     );
-    console.log(`errors: ${failures.length}`);
+    console.log(`  GET /jobs p99 ${ms(jobsP99)} ms`);
+    console.log(`  errors: ${failures.length}`);
     if (failures.length > 0) {
       console.log(failures.slice(0, 5).join('\n'));
       process.exitCode = 1;
     }
+    return { perSecond, jobsP99 };
   } finally {
-    agent.destroy();
-    service.kill('SIGTERM');
-    await new Promise((resolve) => service.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
+  }
+}
+
+// The searches whose cost grew with the feed: a common word, one that matches nothing, and a
+// short word repeated before a long one.
+const SEARCHES: Readonly<Record<string, string>> = {
+  'q=react': '/jobs?q=react&page=1',
+  'no match': '/jobs?q=zqxwvj&page=1',
+  'repeated word': `/jobs?q=${encodeURIComponent('a a a a a a a a a a a zzzz')}&page=1`,
+};
+const FEED_PAGE = '/jobs?page=1';
+const ROUNDS = 30;
+
+async function median(service: Service, url: string, rounds = ROUNDS): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = process.hrtime.bigint();
+    const res = await request(service.agent, service.port, 'GET', url, null);
+    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    if (res.status !== 200) throw new Error(`GET ${url}: ${res.status} ${res.body}`);
+  }
+  times.sort((a, b) => a - b);
+  return percentile(times, 50);
+}
+
+interface ScaleFigures {
+  readonly feed: number;
+  readonly searches: Readonly<Record<string, number>>;
+  readonly worst: string;
+  readonly healthIdle: number;
+  readonly healthBusy: number;
+}
+
+async function runScale(jobs: number): Promise<ScaleFigures> {
+  const service = await startService({ PAVREL_SAMPLE_JOBS: String(jobs) });
+  try {
+    const first = JSON.parse(
+      (await request(service.agent, service.port, 'GET', FEED_PAGE, null)).body,
+    ) as {
+      meta: { total: number };
+    };
+    if (first.meta.total < jobs) {
+      throw new Error(
+        `the service holds ${first.meta.total} jobs, not ${jobs}: PAVREL_SAMPLE_JOBS unknown?`,
+      );
+    }
+    const feed = await median(service, FEED_PAGE);
+    const searches: Record<string, number> = {};
+    for (const [name, url] of Object.entries(SEARCHES)) searches[name] = await median(service, url);
+    const worst = Object.entries(searches).reduce((a, b) => (b[1] > a[1] ? b : a))[0];
+    const healthIdle = await median(service, '/health', 100);
+    // 20 clients search for the worst query without pause while /health is asked.
+    let searching = true;
+    const load = Array.from({ length: 20 }, async () => {
+      while (searching) await request(service.agent, service.port, 'GET', SEARCHES[worst]!, null);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const healthBusy = await median(service, '/health', 100);
+    searching = false;
+    await Promise.all(load);
+    console.log(`scale ${jobs} jobs: started in ${service.startSeconds.toFixed(1)} s`);
+    console.log(
+      `  median ms: feed page 1 ${ms(feed)}, ${Object.entries(searches)
+        .map(([k, v]) => `${k} ${ms(v)}`)
+        .join(', ')}`,
+    );
+    console.log(
+      `  /health median ms: idle ${ms(healthIdle)}, during 20 searches (${worst}) ${ms(healthBusy)}`,
+    );
+    return { feed, searches, worst, healthIdle, healthBusy };
+  } finally {
+    await service.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`service: ${root}`);
+  if (parts.includes('mix')) {
+    const without = await runMix('without log-ins', BASE_CYCLE);
+    const withLogins = await runMix('with 5 % log-ins', LOGIN_CYCLE);
+    console.log(
+      `GET /jobs p99 with 5 % log-ins / without: ${(withLogins.jobsP99 / without.jobsP99).toFixed(2)}`,
+    );
+  }
+  if (parts.includes('scale')) {
+    const small = await runScale(10_000);
+    const large = await runScale(100_000);
+    const worstLarge = large.searches[large.worst]!;
+    console.log(
+      `at 100k jobs, worst search (${large.worst}) / feed page 1: ${(worstLarge / large.feed).toFixed(2)}`,
+    );
+    for (const name of Object.keys(SEARCHES)) {
+      console.log(
+        `search ${name}, 100k / 10k jobs: ${(large.searches[name]! / small.searches[name]!).toFixed(2)}`,
+      );
+    }
+    console.log(
+      `at 100k jobs, /health during 20 worst searches / idle: ${(large.healthBusy / large.healthIdle).toFixed(2)}`,
+    );
   }
 }
 

@@ -2,9 +2,10 @@ import type { FastifyRequest } from 'fastify';
 
 import { countAlerts } from './alerts';
 import type { ServiceContext } from './context';
-import { type Db, sql } from './database';
+import { type Db, sql, storageFault } from './database';
 import { HttpError } from './http-kit';
 import { rawNumber } from './json-text';
+import { M } from './messages';
 import { newToken, sha256 } from './security';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -87,7 +88,7 @@ export function findUser(db: Db, id: number | bigint): UserRow | undefined {
 
 export function userById(db: Db, id: number): UserRow {
   const row = findUser(db, id);
-  if (!row) throw new HttpError(401, 'Unauthenticated.');
+  if (!row) throw new HttpError(401, M.unauthenticated);
   return row;
 }
 
@@ -131,10 +132,11 @@ export function userJson(db: Db, user: UserRow, now: number): Record<string, unk
 /** Issues a bearer token; only its SHA-256 is kept. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = newToken();
-  sql(
-    db,
-    'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, sha256(token), now, now);
+  sql(db, 'INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    sha256(token),
+    now,
+  );
   return token;
 }
 
@@ -152,7 +154,7 @@ export interface Caller {
 
 /**
  * The signed-in caller, or null for a guest, an unknown token or one issued longer ago than the
- * token lifetime (which is removed on the way).
+ * token lifetime (which is removed on the way). Reading the caller writes nothing else.
  */
 export function findCaller(ctx: ServiceContext, request: FastifyRequest): Caller | null {
   const token = bearerToken(request);
@@ -165,17 +167,21 @@ export function findCaller(ctx: ServiceContext, request: FastifyRequest): Caller
   ) as { user_id: number; created_at: number } | undefined;
   if (!row) return null;
   if (now - row.created_at >= ctx.tokenLifetimeMs) {
-    sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+    // Tidying only: the token is refused either way, also when the database takes no writes.
+    try {
+      sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+    } catch (error) {
+      if (storageFault(error) === null) throw error;
+    }
     return null;
   }
-  sql(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
   const user = findUser(db, row.user_id);
   return user ? { user, tokenHash } : null;
 }
 
 export function requireCaller(ctx: ServiceContext, request: FastifyRequest): Caller {
   const caller = findCaller(ctx, request);
-  if (!caller) throw new HttpError(401, 'Unauthenticated.');
+  if (!caller) throw new HttpError(401, M.unauthenticated);
   return caller;
 }
 

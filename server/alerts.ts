@@ -3,6 +3,7 @@ import { type Body, invalid, optClearableText, optFlag, requiredText } from './h
 import type { JobRow } from './jobs';
 import { rawNumber } from './json-text';
 import { MARKETPLACES } from './marketplaces';
+import { labelOf, M } from './messages';
 
 // Alert profiles: rows, queries, the clean-up of what the form sends, and matching against jobs.
 
@@ -121,12 +122,12 @@ function termList(body: Body, field: string, label: string): string[] | undefine
     const term = part.trim().replace(/\s+/gu, ' ');
     if (term === '' || seen.has(fold(term))) continue;
     if (term.length > MAX_TERM_LENGTH) {
-      throw invalid(field, `Each of the ${label} may have at most ${MAX_TERM_LENGTH} characters.`);
+      throw invalid(field, M.eachTooLong(labelOf(field, label), MAX_TERM_LENGTH));
     }
     seen.add(fold(term));
     terms.push(term);
   }
-  if (terms.length > MAX_TERMS) throw invalid(field, `Give at most ${MAX_TERMS} ${label}.`);
+  if (terms.length > MAX_TERMS) throw invalid(field, M.tooMany(labelOf(field, label), MAX_TERMS));
   return terms;
 }
 
@@ -145,7 +146,7 @@ function amount(body: Body, field: string, label: string): string | null | undef
   const text = typeof value === 'number' ? String(value) : String(value).trim().replace(',', '.');
   if (text === '') return null;
   const match = /^(\d{1,9})(\.\d{1,2})?$/.exec(text);
-  if (!match) throw invalid(field, `The ${label} must be a number of at least 0.`);
+  if (!match) throw invalid(field, M.amount(labelOf(field, label)));
   // Leading zeros are not valid in JSON numbers: "007" is kept as 7, "150.0" stays 150.0.
   return String(Number(match[1])) + (match[2] ?? '');
 }

@@ -11,8 +11,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { type Caller, requireCaller } from './accounts';
 import type { ServiceContext } from './context';
-import type { Db } from './database';
-import { errorBody, HttpError, sendJson } from './http-kit';
+import { type Db, sql, type StorageFault, storageFault, waitUntilWritable } from './database';
+import { errorBody, HttpError, sendJson, varyBy } from './http-kit';
+import { languageOf, M, say, type Text } from './messages';
 import { registerAccountRoutes, registerPlanRoutes } from './routes/account-routes';
 import { registerAlertRoutes } from './routes/alert-routes';
 import { registerAuthRoutes, registerLogoutRoute, TOO_MANY_ATTEMPTS } from './routes/auth-routes';
@@ -24,6 +25,7 @@ import { ClockStore } from './throttle-store';
 
 export const API_PREFIX = '/api/app/v1';
 const BODY_LIMIT = 64 * 1024;
+export const COMPRESS_SYNC_BYTES = 128 * 1024;
 /** Expo's live-reloading web server ("npm run dev"), whose app calls the API across origins. */
 export const DEV_SERVER_PORT = 8081;
 
@@ -54,11 +56,24 @@ export interface AppOptions {
 }
 
 // Fastify's own refusals of a request body, in the words the app shows.
-const BODY_REFUSALS: Readonly<Record<string, string>> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as application/json.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+const BODY_REFUSALS: Readonly<Record<string, Text>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: M.bodyTooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: M.bodyMediaType,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: M.bodyLength,
 };
+
+/** How long a write waits for another process's lock, without holding up other requests. */
+const WRITE_WAIT_MS = 1000;
+
+// What a storage failure is answered with; the busy and the full disk pass with time.
+const FAULTS: Readonly<Record<StorageFault, { text: Text; retryAfter: number | null }>> = {
+  busy: { text: M.busy, retryAfter: 2 },
+  full: { text: M.diskFull, retryAfter: 60 },
+  damaged: { text: M.damaged, retryAfter: null },
+};
+
+/** Content types worth compressing, which therefore depend on Accept-Encoding. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i;
 
 /** The request's path without its query, which may hold codes or search text. */
 function urlPath(request: FastifyRequest): string {
@@ -184,7 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       try {
         done(null, JSON.parse(text));
       } catch {
-        done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+        done(new HttpError(400, M.bodyNotJson), undefined);
       }
     },
   );
@@ -192,8 +207,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (!hostIsOwn(request)) {
-      throw new HttpError(421, 'This service answers only at its own address.');
+      throw new HttpError(421, M.ownAddressOnly);
     }
+  });
+
+  // A reply that may go out compressed depends on Accept-Encoding also when this one is not
+  // (too small, or not asked for): a cache must not hand it to a client that asks otherwise.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && COMPRESSIBLE.test(type)) varyBy(reply, 'accept-encoding');
+    return payload;
   });
 
   if (options.log) {
@@ -207,8 +230,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     let refusal: HttpError;
+    const fault = storageFault(error);
     if (error instanceof PathNotFound) {
-      refusal = new HttpError(404, request.routeOptions.config.notFound ?? error.message);
+      refusal = new HttpError(404, request.routeOptions.config.notFound ?? error.text);
+    } else if (fault !== null) {
+      if (fault === 'damaged')
+        console.error(`${request.method} ${urlPath(request)}:`, error.message);
+      refusal = new HttpError(503, FAULTS[fault].text, null, FAULTS[fault].retryAfter);
     } else if (error instanceof HttpError) {
       refusal = error;
     } else if (
@@ -216,25 +244,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       error.statusCode >= 400 &&
       error.statusCode < 500
     ) {
-      refusal = new HttpError(
-        error.statusCode,
-        BODY_REFUSALS[error.code] ?? 'The request was not understood.',
-      );
+      refusal = new HttpError(error.statusCode, BODY_REFUSALS[error.code] ?? M.notUnderstood);
     } else {
       // Only the stack: never headers or bodies, which may hold tokens and passwords.
       console.error(`${request.method} ${urlPath(request)} failed:`, error.stack ?? error);
-      refusal = new HttpError(500, 'Something went wrong on the service. Please try again.');
+      refusal = new HttpError(500, M.serverError);
     }
+    const language = languageOf(request);
+    varyBy(reply, 'Accept-Language');
+    if (refusal.retryAfter !== null) reply.header('retry-after', String(refusal.retryAfter));
     if (!isApi(request) && refusal.status >= 500) {
-      return reply.code(500).type('text/plain; charset=utf-8').send(refusal.message);
+      return reply
+        .code(refusal.status)
+        .type('text/plain; charset=utf-8')
+        .send(refusal.text[language]);
     }
-    return sendJson(reply, refusal.status, errorBody(refusal));
+    return sendJson(reply, refusal.status, errorBody(refusal, language));
   });
 
   // Brotli at a middle quality: the highest costs far more time than it saves bytes.
+  // Replies up to 128 KiB (every API reply) are compressed on the spot rather than in libuv's
+  // thread pool, whose four threads the password hashing of sign-ins keeps busy.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    syncThreshold: COMPRESS_SYNC_BYTES,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   const clock = ctx.now;
@@ -270,7 +304,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.addHook('preValidation', async (request) => {
         if (request.body === undefined || request.body === null) request.body = {};
       });
-      api.get('/health', async (_request, reply) => sendJson(reply, 200, { status: 'ok' }));
+      // Signed-in replies and every error for a signed-in request are for that reader alone.
+      api.addHook('onSend', async (request, reply) => {
+        if (request.headers.authorization !== undefined) reply.header('cache-control', 'no-store');
+      });
+      // A write waits here, without holding up other requests, while another process holds
+      // the database's write lock; a lock that outlasts the wait is answered 503.
+      api.addHook('preHandler', async (request) => {
+        if (request.method === 'GET' || request.method === 'HEAD') return;
+        if (!(await waitUntilWritable(ctx.db, WRITE_WAIT_MS))) {
+          throw new HttpError(503, FAULTS.busy.text, null, FAULTS.busy.retryAfter);
+        }
+      });
+      api.get('/health', async (request, reply) => {
+        try {
+          sql(ctx.db, 'SELECT (SELECT COUNT(*) FROM plans), (SELECT MAX(id) FROM jobs)').get();
+        } catch (error) {
+          if (storageFault(error) === 'busy') throw error;
+          console.error('health check:', error instanceof Error ? error.message : error);
+          varyBy(reply, 'Accept-Language');
+          return sendJson(reply, 503, { status: 'failing', message: say(request, M.unreadable) });
+        }
+        return sendJson(reply, 200, { status: 'ok' });
+      });
       registerAuthRoutes(api, ctx, limits);
       registerJobRoutes(api, ctx);
       registerPlanRoutes(api, ctx);
@@ -326,7 +382,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (isApi(request)) return sendJson(reply, 404, { message: 'Not found.' });
+    if (isApi(request)) {
+      varyBy(reply, 'Accept-Language');
+      return sendJson(reply, 404, { message: say(request, M.notFound) });
+    }
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (hasWeb && isRead && APP_PAGE.test(urlPath(request))) {
       // The web build is a single page: each of the app's addresses loads index.html.

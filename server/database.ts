@@ -128,6 +128,45 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE alert_profiles_new RENAME TO alert_profiles;
   CREATE INDEX alert_profiles_by_user ON alert_profiles(user_id, id);
   `,
+  // Searching: the folded title and description of every job in a trigram index, which finds
+  // any substring of three characters or more without reading every job; kept in step with
+  // the jobs by triggers. The feed filtered by marketplace reads its own index.
+  `
+  CREATE INDEX jobs_by_source ON jobs(source, posted_at DESC, id DESC);
+  CREATE VIRTUAL TABLE job_text USING fts5(body, tokenize = 'trigram case_sensitive 1');
+  INSERT INTO job_text (job_text, rank) VALUES ('hashsize', 64000000);
+  INSERT INTO job_text (rowid, body)
+    SELECT id, fold(title || ' ' || coalesce(description, '')) FROM jobs;
+  CREATE TRIGGER job_text_insert AFTER INSERT ON jobs BEGIN
+    INSERT INTO job_text (rowid, body)
+      VALUES (new.id, fold(new.title || ' ' || coalesce(new.description, '')));
+  END;
+  CREATE TRIGGER job_text_update AFTER UPDATE OF title, description ON jobs BEGIN
+    UPDATE job_text SET body = fold(new.title || ' ' || coalesce(new.description, ''))
+      WHERE rowid = new.id;
+  END;
+  CREATE TRIGGER job_text_delete AFTER DELETE ON jobs BEGIN
+    DELETE FROM job_text WHERE rowid = old.id;
+  END;
+  `,
+  // Nothing read when a token was last used, and writing it made every signed-in read a write.
+  `
+  ALTER TABLE tokens DROP COLUMN last_used_at;
+  `,
+  // E-mail addresses are told apart after Unicode NFC and case folding: "José" written composed
+  // or decomposed, or in capitals, is one address. The addresses keep the form they were
+  // typed in; two older rows that now share a key are both kept.
+  `
+  ALTER TABLE users ADD COLUMN email_key TEXT;
+  UPDATE users SET email_key = email_key(email);
+  CREATE INDEX users_by_email_key ON users(email_key);
+  CREATE TRIGGER users_email_key_insert AFTER INSERT ON users BEGIN
+    UPDATE users SET email_key = email_key(new.email) WHERE id = new.id;
+  END;
+  CREATE TRIGGER users_email_key_update AFTER UPDATE OF email ON users BEGIN
+    UPDATE users SET email_key = email_key(new.email) WHERE id = new.id;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -135,6 +174,19 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 /** Case folding that also covers Cyrillic (SQLite's own lower() covers ASCII only). */
 export function fold(text: string): string {
   return text.toLocaleLowerCase('und').normalize('NFC');
+}
+
+/**
+ * An e-mail address as it is compared: NFC, then each character folded by its capital's small
+ * form, which also folds "ß" to "ss" and "ς" to "σ" as Unicode case folding does. The dotless
+ * "ı" is kept: it has no folding of its own.
+ */
+export function emailKey(email: string): string {
+  let key = '';
+  for (const c of email.trim().normalize('NFC')) {
+    key += c === 'ı' ? c : c.toUpperCase().toLowerCase();
+  }
+  return key.normalize('NFC');
 }
 
 export function migrate(db: Db): void {
@@ -188,16 +240,94 @@ function keepPrivate(file: string): void {
   }
 }
 
-/** Opens (creating when needed) the database file, or an in-memory one for ':memory:'. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') keepPrivate(file);
-  const db = new Database(file);
+export type StorageFault = 'busy' | 'full' | 'damaged';
+
+/** What kind of storage failure an error is, or null when it is none. */
+export function storageFault(error: unknown): StorageFault | null {
+  if (!(error instanceof Database.SqliteError)) return null;
+  const { code } = error;
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'busy';
+  if (code === 'SQLITE_FULL') return 'full';
+  if (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') return 'damaged';
+  return null;
+}
+
+/** A database file that fails its check: the message names the file and what to do. */
+export class DamagedDatabase extends Error {
+  constructor(file: string, problem: string) {
+    super(
+      `the database ${file} is damaged (${problem}). Stop the service, move that file and its ` +
+        '-wal and -shm files aside (keep them to recover what you can) and start the service ' +
+        'again to begin with a fresh database.',
+    );
+    this.name = 'DamagedDatabase';
+  }
+}
+
+/**
+ * How long a statement waits for another process's write lock before answering busy. The
+ * wait holds up the whole service, so it is kept short; writes wait longer without holding
+ * anything up (`waitUntilWritable`).
+ */
+export const BUSY_TIMEOUT_MS = 50;
+
+function setUp(db: Db, file: string): void {
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL may lose the last acknowledged writes on a power loss; FULL does not.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
   db.function('fold', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? fold(text) : null,
   );
+  db.function('email_key', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? emailKey(text) : null,
+  );
+  const problem = db.pragma('quick_check', { simple: true }) as string;
+  if (problem !== 'ok') throw new DamagedDatabase(file, problem);
   migrate(db);
-  return db;
+}
+
+/**
+ * Opens (creating when needed) the database file, or an in-memory one for ':memory:'. A file
+ * that fails SQLite's quick check is refused with a `DamagedDatabase`.
+ */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') keepPrivate(file);
+  let db: Db | null = null;
+  try {
+    db = new Database(file);
+    setUp(db, file);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (storageFault(error) === 'damaged') {
+      throw new DamagedDatabase(file, error instanceof Error ? error.message : String(error));
+    }
+    throw error;
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until no other process holds the write lock, trying again every few milliseconds
+ * without blocking other requests; answers false when it is still held after `maxMs`.
+ */
+export async function waitUntilWritable(db: Db, maxMs: number): Promise<boolean> {
+  const deadline = Date.now() + maxMs;
+  for (;;) {
+    db.pragma('busy_timeout = 0');
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      db.exec('ROLLBACK');
+      return true;
+    } catch (error) {
+      if (storageFault(error) !== 'busy') throw error;
+    } finally {
+      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    }
+    if (Date.now() >= deadline) return false;
+    await pause(20);
+  }
 }

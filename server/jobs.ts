@@ -48,10 +48,23 @@ export function jobJson(job: JobRow): Record<string, unknown> {
 const LIST_COLUMNS = `id, slug, source, title, budget_display, contract_type, posted_at, excerpt,
   url, skills, client_country, client_rating, preferred_qualifications`;
 
+/** The words of a search text, folded, each once, as many as are looked for. */
+export function queryWords(q: string): string[] {
+  return [...new Set(fold(q).split(/\s+/u).filter(Boolean).slice(0, MAX_QUERY_WORDS))];
+}
+
+// The trigram index finds words of three characters or more; shorter ones are looked for in
+// the folded text of the jobs that the longer words leave (or of every job when none is).
+const INDEXED_LENGTH = 3;
+
+function phrase(word: string): string {
+  return `"${word.replace(/"/g, '""')}"`;
+}
+
 /**
- * One page of the feed, newest first: every word of `q` in the title or description, and the
- * marketplace when one is given. One pair of statements per shape (source or not, word count),
- * each prepared once.
+ * One page of the feed, newest first: every word of `q` in the title or description (folded,
+ * as substrings), and the marketplace when one is given. A search reads the matching jobs' ids
+ * once, in feed order, which gives both the page and the total.
  */
 export function searchJobs(
   db: Db,
@@ -59,26 +72,54 @@ export function searchJobs(
   source: string,
   page: number,
 ): { rows: JobRow[]; total: number } {
-  const words = fold(q).split(/\s+/u).filter(Boolean).slice(0, MAX_QUERY_WORDS);
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-  if (source !== '') {
-    where.push('source = ?');
-    params.push(source);
+  const words = queryWords(q);
+  const offset = (page - 1) * PAGE_SIZE;
+  const bySource = source === '' ? '' : 'WHERE source = ?';
+  const sourceParams = source === '' ? [] : [source];
+  if (words.length === 0) {
+    const total = (
+      sql(db, `SELECT COUNT(*) AS n FROM jobs ${bySource}`).get(...sourceParams) as { n: number }
+    ).n;
+    const rows = sql(
+      db,
+      `SELECT ${LIST_COLUMNS} FROM jobs ${bySource}
+       ORDER BY posted_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ).all(...sourceParams, PAGE_SIZE, offset) as JobRow[];
+    return { rows, total };
   }
-  for (const word of words) {
-    where.push(`instr(fold(title || ' ' || coalesce(description, '')), ?) > 0`);
+  const indexed = words.filter((word) => [...word].length >= INDEXED_LENGTH);
+  const short = words.filter((word) => [...word].length < INDEXED_LENGTH);
+  const where: string[] = [];
+  const params: string[] = [];
+  if (indexed.length > 0) {
+    where.push('job_text MATCH ?');
+    params.push(indexed.map(phrase).join(' AND '));
+  }
+  for (const word of short) {
+    where.push('instr(job_text.body, ?) > 0');
     params.push(word);
   }
-  const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (
-    sql(db, `SELECT COUNT(*) AS n FROM jobs ${filter}`).get(...params) as { n: number }
-  ).n;
-  const rows = sql(
+  if (source !== '') {
+    where.push('jobs.source = ?');
+    params.push(source);
+  }
+  const ids = sql(
     db,
-    `SELECT ${LIST_COLUMNS} FROM jobs ${filter} ORDER BY posted_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as JobRow[];
-  return { rows, total };
+    `SELECT jobs.id FROM job_text JOIN jobs ON jobs.id = job_text.rowid
+     WHERE ${where.join(' AND ')} ORDER BY jobs.posted_at DESC, jobs.id DESC`,
+  )
+    .pluck()
+    .all(...params) as number[];
+  const pageIds = ids.slice(offset, offset + PAGE_SIZE);
+  const rows =
+    pageIds.length === 0
+      ? []
+      : (sql(
+          db,
+          `SELECT ${LIST_COLUMNS} FROM jobs WHERE id IN (SELECT value FROM json_each(?))
+           ORDER BY posted_at DESC, id DESC`,
+        ).all(JSON.stringify(pageIds)) as JobRow[]);
+  return { rows, total: ids.length };
 }
 
 export function jobBySlug(db: Db, slug: string): JobRow | undefined {

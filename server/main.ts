@@ -12,7 +12,11 @@ import { readSettings } from './settings';
 async function main(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase(path.join(settings.dataDir, 'pavrel.sqlite'));
-  const outcome = await seed(db, { demoPassword: settings.demoPassword, now: Date.now() });
+  const outcome = await seed(db, {
+    demoPassword: settings.demoPassword,
+    now: Date.now(),
+    sampleJobs: settings.sampleJobs,
+  });
   const app = await buildApp({
     db,
     webDir: settings.webDir,

@@ -2,6 +2,7 @@ import type { FastifySchemaValidationError } from 'fastify/types/schema';
 
 import { HttpError } from './http-kit';
 import { MARKETPLACES } from './marketplaces';
+import { labelOf, M, type Text } from './messages';
 
 // Request shapes as JSON schemas. The validator neither coerces nor drops members, so "true" is
 // refused where a flag is required; `schemaError` words a refusal as the app reads it.
@@ -46,51 +47,21 @@ export const idParams: Schema = {
   required: ['id'],
 };
 
-// How members are named in messages.
-const LABELS: Readonly<Record<string, string>> = {
-  name: 'name',
-  email: 'email',
-  password: 'password',
-  password_confirmation: 'password confirmation',
-  code: 'sign-in code',
-  id_token: 'Google ID token',
-  client_id: 'Google client id',
-  is_active: 'active switch',
-  search_terms: 'keywords',
-  exclude_keywords: 'exclude words',
-  job_sources: 'job sources',
-  min_fixed_budget: 'min fixed budget',
-  target_hourly_rate: 'target hourly rate',
-  notify_telegram: 'Telegram switch',
-  notify_email: 'email switch',
-  notify_slack: 'Slack switch',
-  notify_discord: 'Discord switch',
-  use_ai_profile: 'AI profile switch',
-  ai_extra_context: 'extra context for the AI',
-  ai_profile_bio: 'AI profile bio',
-  slack_webhook_url: 'Slack webhook',
-  discord_webhook_url: 'Discord webhook',
-  plan: 'plan',
-  q: 'search text',
-  source: 'source',
-  page: 'page',
-};
-
 // Messages that read better than the generic one, by member and rule.
-const MESSAGES: Readonly<Record<string, string>> = {
-  'job_sources:minItems': 'Choose at least one job source.',
-  'job_sources:enum': `The job sources may only be ${MARKETPLACES.join(', ')}.`,
-  'source:enum': 'The selected source is invalid.',
-  'page:pattern': 'The page must be a whole number from 1.',
+const MESSAGES: Readonly<Record<string, Text>> = {
+  'job_sources:minItems': M.chooseSource,
+  'job_sources:enum': M.sourcesAllowed,
+  'source:enum': M.sourceInvalid,
+  'page:pattern': M.pageNumber,
 };
 
-function typeWords(types: unknown): string {
+function typeWords(types: unknown, label: Text): Text {
   const list = Array.isArray(types) ? types : [types];
-  if (list.includes('boolean')) return 'must be true or false';
-  if (list.includes('number')) return 'must be a number';
-  if (list.includes('string')) return 'must be text';
-  if (list.includes('array')) return 'must be a list';
-  return 'has the wrong type';
+  if (list.includes('boolean')) return M.mustBeFlag(label);
+  if (list.includes('number')) return M.mustBeNumber(label);
+  if (list.includes('string')) return M.mustBeText(label);
+  if (list.includes('array')) return M.mustBeList(label);
+  return M.wrongType(label);
 }
 
 function describe(error: FastifySchemaValidationError, where: string): HttpError {
@@ -98,40 +69,35 @@ function describe(error: FastifySchemaValidationError, where: string): HttpError
   const path = error.instancePath.split('/').filter(Boolean);
   const field = error.keyword === 'required' ? String(params.missingProperty) : (path[0] ?? null);
   if (field === null) {
-    return new HttpError(
-      422,
-      where === 'querystring'
-        ? 'The query is not understood.'
-        : 'The request body must be a JSON object.',
-    );
+    return new HttpError(422, where === 'querystring' ? M.queryNotUnderstood : M.bodyNotObject);
   }
   const special = MESSAGES[`${field}:${error.keyword}`];
   if (special) return new HttpError(422, special, field);
-  const label = LABELS[field] ?? field.replace(/_/g, ' ');
+  const label = labelOf(field);
   const item = path.length > 1;
-  let message: string;
+  let message: Text;
   switch (error.keyword) {
     case 'required':
-      message = `The ${label} field is required.`;
+      message = M.required(label);
       break;
     case 'type':
       message =
         where === 'querystring'
-          ? `The ${label} parameter may appear only once.`
+          ? M.onlyOnce(label)
           : item
-            ? `Each of the ${label} must be text.`
-            : `The ${label} ${typeWords(params.type)}.`;
+            ? M.eachMustBeText(label)
+            : typeWords(params.type, label);
       break;
     case 'maxLength':
       message = item
-        ? `Each of the ${label} may have at most ${String(params.limit)} characters.`
-        : `The ${label} may not be longer than ${String(params.limit)} characters.`;
+        ? M.eachTooLong(label, Number(params.limit))
+        : M.tooLong(label, Number(params.limit));
       break;
     case 'maxItems':
-      message = `Give at most ${String(params.limit)} ${label}.`;
+      message = M.tooMany(label, Number(params.limit));
       break;
     default:
-      message = `The selected ${label} is invalid.`;
+      message = M.notAllowed(label);
   }
   return new HttpError(422, message, field);
 }
@@ -139,7 +105,7 @@ function describe(error: FastifySchemaValidationError, where: string): HttpError
 /** A path that the route's schema refuses names nothing that exists. */
 export class PathNotFound extends HttpError {
   constructor() {
-    super(404, 'Not found.');
+    super(404, M.notFound);
     this.name = 'PathNotFound';
   }
 }
@@ -148,12 +114,12 @@ export class PathNotFound extends HttpError {
 export function schemaError(errors: FastifySchemaValidationError[], where: string): Error {
   if (where === 'params') return new PathNotFound();
   const [first] = errors;
-  return first ? describe(first, where) : new HttpError(422, 'The given data was invalid.');
+  return first ? describe(first, where) : new HttpError(422, M.dataInvalid);
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The message of the 404 answered when the path's id is not in the form of an id. */
-    notFound?: string;
+    notFound?: Text;
   }
 }

@@ -1,7 +1,8 @@
 import { TRIAL_PLAN_KEY, trialEndsAt } from './accounts';
 import type { Db } from './database';
+import { sampleJobs } from './sample-jobs';
 import { hashPassword, newDemoPassword, verifyPassword } from './security';
-import { SEED_JOBS, SEED_PLANS } from './seed-data';
+import { SEED_JOBS, SEED_PLANS, type SeedJob } from './seed-data';
 
 export const DEMO_EMAIL = 'demo@pavrel.app';
 
@@ -53,17 +54,22 @@ function seedPlans(db: Db): void {
   );
 }
 
-function seedJobs(db: Db, now: number): void {
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM jobs').get() as { n: number }).n;
-  if (count > 0) return;
+// Jobs go in by thousands per statement: the search index then writes its entries in a few
+// large batches, where one statement per job makes it write (and merge) one small batch each.
+const JOBS_PER_STATEMENT = 20_000;
+
+function seedJobs(db: Db, jobs: readonly SeedJob[], now: number): void {
   const insert = db.prepare(
     `INSERT INTO jobs (slug, source, title, budget_display, contract_type, posted_at, excerpt,
        description, url, skills, client_country, client_rating, preferred_qualifications)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6,
+       value->>7, value->>8, value->>9, value->>10, value->>11, value->>12
+     FROM json_each(?) ORDER BY key`,
   );
   // Oldest first, so that ids grow with time as on a live feed.
-  for (const job of [...SEED_JOBS].reverse()) {
-    insert.run(
+  const rows = [...jobs]
+    .reverse()
+    .map((job) => [
       job.slug,
       job.source,
       job.title,
@@ -77,7 +83,9 @@ function seedJobs(db: Db, now: number): void {
       job.country,
       job.rating,
       job.qualifications === null ? null : JSON.stringify(job.qualifications),
-    );
+    ]);
+  for (let start = 0; start < rows.length; start += JOBS_PER_STATEMENT) {
+    insert.run(JSON.stringify(rows.slice(start, start + JOBS_PER_STATEMENT)));
   }
 }
 
@@ -126,15 +134,19 @@ function seedDemoAlerts(db: Db, userId: number, now: number): void {
   );
 }
 
-/** Creates what a fresh data folder needs; safe to run on every start. */
+/**
+ * Creates what a fresh data folder needs; safe to run on every start. With `sampleJobs` a
+ * fresh folder gets that many generated jobs in place of the sample feed.
+ */
 export async function seed(
   db: Db,
-  options: { demoPassword: string | null; now: number },
+  options: { demoPassword: string | null; now: number; sampleJobs?: number | null },
 ): Promise<SeedOutcome> {
   const { now } = options;
   db.transaction(() => {
     seedPlans(db);
-    seedJobs(db, now);
+    const empty = db.prepare('SELECT 1 FROM jobs LIMIT 1').get() === undefined;
+    if (empty) seedJobs(db, options.sampleJobs ? sampleJobs(options.sampleJobs) : SEED_JOBS, now);
   })();
 
   const demo = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(DEMO_EMAIL) as

@@ -38,9 +38,12 @@ export interface ServiceSettings {
   /** A bearer token is refused this long after it was issued. */
   readonly tokenLifetimeMs: number;
   readonly limits: ThrottleLimits;
+  /** Generated jobs for a fresh data folder in place of the sample feed; null for the sample. */
+  readonly sampleJobs: number | null;
 }
 
 export const DEFAULT_PORT = 8787;
+export const MAX_SAMPLE_JOBS = 1_000_000;
 export const DEFAULT_DATA_DIR = '.pavrel-data';
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -67,6 +70,10 @@ export function readSettings(env: Env = process.env): ServiceSettings {
   }
   const demoPassword = env.PAVREL_DEMO_PASSWORD ?? '';
   const d = DEFAULT_LIMITS;
+  const sampleJobs = positive(env, 'PAVREL_SAMPLE_JOBS', 0) || null;
+  if (sampleJobs !== null && sampleJobs > MAX_SAMPLE_JOBS) {
+    throw new Error(`PAVREL_SAMPLE_JOBS may be at most ${MAX_SAMPLE_JOBS}, not ${sampleJobs}`);
+  }
   return {
     port,
     dataDir: path.resolve(env.PAVREL_DATA_DIR?.trim() || DEFAULT_DATA_DIR),
@@ -97,5 +104,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
         d.codeExchangesPerClient,
       ),
     },
+    sampleJobs,
   };
 }

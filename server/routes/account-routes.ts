@@ -12,6 +12,7 @@ import {
 import type { ServiceContext } from '../context';
 import { sql } from '../database';
 import { type Body, invalid, optClearableText, requiredText, sendJson } from '../http-kit';
+import { labelOf, M, say } from '../messages';
 import { body, text } from '../schemas';
 import { newToken, sha256 } from '../security';
 
@@ -29,10 +30,10 @@ function webhook(body: Body, field: string, label: string): string | null | unde
   try {
     url = new URL(text);
   } catch {
-    throw invalid(field, `The ${label} must be a valid https:// address.`);
+    throw invalid(field, M.httpsAddress(labelOf(field, label)));
   }
   if (url.protocol !== 'https:' || url.hostname === '' || url.username || url.password) {
-    throw invalid(field, `The ${label} must be a valid https:// address.`);
+    throw invalid(field, M.httpsAddress(labelOf(field, label)));
   }
   return text;
 }
@@ -85,7 +86,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       user.id,
     );
     return sendJson(reply, 200, {
-      message: 'Notification channels saved.',
+      message: say(request, M.channelsSaved),
       user: userJson(db, userById(db, user.id), ctx.now()),
     });
   });
@@ -108,7 +109,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     const { user } = request.caller;
     const key = requiredText(request.body as Body, 'plan', 40);
     const plan = planByKey(db, key);
-    if (!plan) throw invalid('plan', 'The selected plan is invalid.');
+    if (!plan) throw invalid('plan', M.planInvalid);
     // No billing here: the plan changes at once. Choosing the free plan also ends a trial.
     if (plan.key === 'free') {
       sql(
@@ -119,7 +120,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
       sql(db, 'UPDATE users SET plan_key = ? WHERE id = ?').run(plan.key, user.id);
     }
     return sendJson(reply, 200, {
-      message: `You are now on the ${plan.name} plan.`,
+      message: say(request, M.planChosen(plan.name)),
       user: userJson(db, userById(db, user.id), now),
     });
   });

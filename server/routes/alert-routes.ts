@@ -12,9 +12,10 @@ import {
 } from '../alerts';
 import type { ServiceContext } from '../context';
 import { type Body, HttpError, sendJson } from '../http-kit';
+import { M, say } from '../messages';
 import { amount, body, flag, idParams, marketplaces, terms, text } from '../schemas';
 
-const NOT_FOUND = 'Alert profile not found.';
+const NOT_FOUND = M.alertNotFound;
 
 const FIELDS = {
   name: text(120),
@@ -64,10 +65,7 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const { plan } = effectivePlan(db, user, now);
     const created = createAlert(db, user.id, input, plan.alert_limit, now);
     if (!created) {
-      throw new HttpError(
-        403,
-        `The ${plan.name} plan allows ${plan.alert_limit} alert ${plan.alert_limit === 1 ? 'profile' : 'profiles'}. Choose a bigger plan to add more.`,
-      );
+      throw new HttpError(403, M.alertLimit(plan.name, plan.alert_limit));
     }
     return sendJson(reply, 201, { alert: alertJson(created) });
   });
@@ -91,7 +89,7 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServiceContext): 
     async (request, reply) => {
       const { user } = request.caller;
       deleteAlert(db, user.id, own(user.id, request.params.id).id);
-      return sendJson(reply, 200, { message: 'Alert profile deleted.' });
+      return sendJson(reply, 200, { message: say(request, M.alertDeleted) });
     },
   );
 }

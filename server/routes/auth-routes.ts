@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   findUser,
@@ -10,8 +10,9 @@ import {
   type UserRow,
 } from '../accounts';
 import type { ServiceContext } from '../context';
-import { fold, sql } from '../database';
+import { emailKey, sql } from '../database';
 import { type Body, HttpError, invalid, requiredSecret, requiredText, sendJson } from '../http-kit';
+import { M, say } from '../messages';
 import { body, text } from '../schemas';
 import { hashPassword, sha256, verifyPassword } from '../security';
 import type { ThrottleLimits } from '../settings';
@@ -20,14 +21,20 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 200;
 
-export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a few minutes.';
+export const TOO_MANY_ATTEMPTS = M.tooManyAttempts;
 
 // Compared against when the e-mail is unknown, so that a miss costs as long as a wrong password.
 let decoyHash: Promise<string> | null = null;
 
+/** A new token for the user, with the account. */
 function authReply(ctx: ServiceContext, user: UserRow): Record<string, unknown> {
   const now = ctx.now();
   return { token: issueToken(ctx.db, user.id, now), user: userJson(ctx.db, user, now) };
+}
+
+/** A reply that carries a token: no cache may keep it. */
+function sendAuth(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return sendJson(reply.header('cache-control', 'no-store'), status, body);
 }
 
 const secret = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
@@ -63,7 +70,7 @@ export function registerAuthRoutes(
 ): void {
   const { db } = ctx;
   const emailTaken = (email: string) =>
-    sql(db, 'SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
+    sql(db, 'SELECT 1 FROM users WHERE email_key = ?').get(emailKey(email)) !== undefined;
 
   app.post(
     '/auth/register',
@@ -72,34 +79,32 @@ export function registerAuthRoutes(
       const body = request.body as Body;
       const name = requiredText(body, 'name', 120);
       const email = requiredText(body, 'email', 254);
-      if (!EMAIL.test(email)) throw invalid('email', 'The email must be a valid email address.');
+      if (!EMAIL.test(email)) throw invalid('email', M.emailInvalid);
       const password = requiredSecret(body, 'password');
       if (password.length < MIN_PASSWORD) {
-        throw invalid('password', `The password must be at least ${MIN_PASSWORD} characters.`);
+        throw invalid('password', M.passwordShort(MIN_PASSWORD));
       }
       if (password.length > MAX_PASSWORD) {
-        throw invalid(
-          'password',
-          `The password may not be longer than ${MAX_PASSWORD} characters.`,
-        );
+        throw invalid('password', M.passwordLong(MAX_PASSWORD));
       }
       if (body.password_confirmation !== password) {
-        throw invalid('password', 'The password confirmation does not match.');
+        throw invalid('password', M.passwordMismatch);
       }
-      if (emailTaken(email)) throw invalid('email', 'The email has already been taken.');
+      if (emailTaken(email)) throw invalid('email', M.emailTaken);
       const hash = await hashPassword(password);
       const now = ctx.now();
       // Checked again after hashing: another registration may have won the race meanwhile.
-      const user = db.transaction(() => {
-        if (emailTaken(email)) throw invalid('email', 'The email has already been taken.');
+      // The account and its token are written together, or neither is.
+      const created = db.transaction(() => {
+        if (emailTaken(email)) throw invalid('email', M.emailTaken);
         const { lastInsertRowid } = sql(
           db,
           `INSERT INTO users (name, email, password_hash, plan_key, trial_plan_key, trial_ends_at,
              created_at) VALUES (?, ?, ?, 'free', ?, ?, ?)`,
         ).run(name, email, hash, TRIAL_PLAN_KEY, trialEndsAt(now), now);
-        return findUser(db, lastInsertRowid) as UserRow;
+        return authReply(ctx, findUser(db, lastInsertRowid) as UserRow);
       })();
-      return sendJson(reply, 201, authReply(ctx, user));
+      return sendAuth(reply, 201, created);
     },
   );
 
@@ -114,7 +119,7 @@ export function registerAuthRoutes(
   const failuresByEmail = app.createRateLimit({
     max: limits.loginFailuresPerEmail,
     timeWindow: limits.windowMs,
-    keyGenerator: (request) => fold(String((request.body as Body).email ?? '').trim()),
+    keyGenerator: (request) => emailKey(String((request.body as Body).email ?? '')),
   });
 
   app.post('/auth/login', { schema: { body: LOGIN } }, async (request, reply) => {
@@ -131,7 +136,11 @@ export function registerAuthRoutes(
       reply.header('retry-after', String(ttl));
       throw new HttpError(429, TOO_MANY_ATTEMPTS);
     }
-    const user = sql(db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    // Should two older accounts share the folded address, the one typed exactly wins.
+    const user = sql(
+      db,
+      'SELECT * FROM users WHERE email_key = ? ORDER BY email = ? DESC, id LIMIT 1',
+    ).get(emailKey(email), email) as UserRow | undefined;
     let ok = false;
     if (user?.password_hash) {
       ok = await verifyPassword(password, user.password_hash);
@@ -139,17 +148,14 @@ export function registerAuthRoutes(
       decoyHash ??= hashPassword('decoy password that matches nothing');
       await verifyPassword(password, await decoyHash);
     }
-    if (!user || !ok) throw invalid('email', 'These credentials do not match our records.');
+    if (!user || !ok) throw invalid('email', M.badCredentials);
     await failuresByClient(request, { refund: true });
     await failuresByEmail(request, { refund: true });
-    return sendJson(reply, 200, authReply(ctx, user));
+    return sendAuth(reply, 200, authReply(ctx, user));
   });
 
   app.post('/auth/google', { schema: { body: GOOGLE } }, async () => {
-    throw invalid(
-      'id_token',
-      'The local service cannot verify Google ID tokens. Use the browser Google sign-in instead.',
-    );
+    throw invalid('id_token', M.googleTokens);
   });
 
   app.post(
@@ -168,10 +174,10 @@ export function registerAuthRoutes(
                RETURNING user_id`,
             ).get(now, sha256(code), now) as { user_id: number } | undefined)
           : undefined;
-      if (!taken) throw invalid('code', 'This sign-in code is invalid or has expired.');
+      if (!taken) throw invalid('code', M.codeInvalid);
       const user = findUser(db, taken.user_id);
-      if (!user) throw invalid('code', 'This sign-in code is invalid or has expired.');
-      return sendJson(reply, 200, authReply(ctx, user));
+      if (!user) throw invalid('code', M.codeInvalid);
+      return sendAuth(reply, 200, authReply(ctx, user));
     },
   );
 }
@@ -180,6 +186,6 @@ export function registerAuthRoutes(
 export function registerLogoutRoute(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/auth/logout', async (request, reply) => {
     revokeToken(ctx.db, request.caller.tokenHash);
-    return sendJson(reply, 200, { message: 'Logged out.' });
+    return sendJson(reply, 200, { message: say(request, M.loggedOut) });
   });
 }

@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context';
 import { HttpError, sendJson } from '../http-kit';
 import { jobById, jobBySlug, jobJson, PAGE_SIZE, searchJobs, takeDraft } from '../jobs';
 import { MARKETPLACES } from '../marketplaces';
+import { M } from '../messages';
 import { composeDraft } from '../proposal-writer';
 import { body, idParams } from '../schemas';
 
@@ -49,7 +50,7 @@ export function registerJobRoutes(app: FastifyInstance, ctx: ServiceContext): vo
 
   app.get<{ Params: { slug: string } }>('/jobs/:slug', async (request, reply) => {
     const job = jobBySlug(db, request.params.slug);
-    if (!job) throw new HttpError(404, 'Job not found.');
+    if (!job) throw new HttpError(404, M.jobNotFound);
     const caller = findCaller(ctx, request);
     const matching = caller
       ? alertsOf(db, caller.user.id)
@@ -67,20 +68,17 @@ export function registerDraftRoute(app: FastifyInstance, ctx: ServiceContext): v
     '/jobs/:id/proposal-draft',
     {
       schema: { params: idParams, body: body({}) },
-      config: { notFound: 'Job not found.' },
+      config: { notFound: M.jobNotFound },
     },
     async (request, reply) => {
       const now = ctx.now();
       const { user } = request.caller;
       const job = jobById(db, Number(request.params.id));
-      if (!job) throw new HttpError(404, 'Job not found.');
+      if (!job) throw new HttpError(404, M.jobNotFound);
       const { plan } = effectivePlan(db, user, now);
       const remaining = takeDraft(db, user.id, job.id, plan.daily_drafts, now);
       if (remaining === null) {
-        throw new HttpError(
-          429,
-          `You have used all ${plan.daily_drafts} proposal drafts for today on the ${plan.name} plan. New drafts are available tomorrow (UTC).`,
-        );
+        throw new HttpError(429, M.draftsUsed(plan.daily_drafts, plan.name));
       }
       const language = String(request.headers['accept-language'] ?? '');
       const draft = composeDraft(job, user, language);

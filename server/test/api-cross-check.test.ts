@@ -98,7 +98,7 @@ describe("the app's ApiService against the running service", () => {
     assert.equal(auth.user.isTrial, true);
     assert.equal(auth.user.trialDaysLeft, 7);
     assert.equal(auth.user.planName, 'Pro');
-    await rejectsWith(api.register('Again', email, 'long enough 1'), /already been taken/);
+    await rejectsWith(api.register('Again', email, 'long enough 1'), /^Этот email уже занят\.$/);
     api.token = auth.token;
 
     const me = await api.me();
@@ -113,7 +113,10 @@ describe("the app's ApiService against the running service", () => {
     const withSlack = await api.me();
     assert.equal(withSlack.slackWebhookUrl, 'https://hooks.slack.com/services/T/B/X');
     assert.equal(withSlack.discordWebhookUrl, null);
-    await rejectsWith(api.updateNotifications('http://hooks.slack.com/x', ''), /https:\/\//);
+    await rejectsWith(
+      api.updateNotifications('http://hooks.slack.com/x', ''),
+      /^Поле «Slack webhook» должно быть адресом https:\/\/\.$/,
+    );
 
     const plans = await api.plans();
     assert.deepEqual(
@@ -124,7 +127,7 @@ describe("the app's ApiService against the running service", () => {
     const subscribed = await api.subscribe('starter');
     assert.equal(subscribed.planName, 'Starter');
     assert.equal(subscribed.isTrial, false);
-    await rejectsWith(api.subscribe('platinum'), /plan is invalid/);
+    await rejectsWith(api.subscribe('platinum'), /^Недопустимый тариф\.$/);
 
     const telegram = await api.telegram();
     assert.match(String(telegram.deep_link), /^https:\/\/t\.me\//);
@@ -136,7 +139,7 @@ describe("the app's ApiService against the running service", () => {
     assert.equal(remaining, 19);
 
     await api.logout();
-    await rejectsWith(api.me(), /^Unauthenticated\.$/);
+    await rejectsWith(api.me(), /^Войдите в аккаунт\.$/);
     // Logging out again, with the token already revoked, still completes; the refusal is only
     // noted in the app's log.
     const warn = console.warn;

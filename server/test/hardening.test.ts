@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { buildApp } from '../app';
 import { MIGRATIONS, openDatabase, SCHEMA_VERSION } from '../database';
+import { searchJobs } from '../jobs';
 import { seed } from '../seed';
 import { DEMO_PASSWORD, type Harness, startHarness } from './kit';
 
@@ -236,28 +237,25 @@ describe('data folder', () => {
     const file = path.join(dir, 'old', 'pavrel.sqlite');
     fs.mkdirSync(path.dirname(file), { mode: 0o755 });
     fs.chmodSync(path.dirname(file), 0o755);
+    // A data folder of the first schema, as made before ids were kept unique.
     const old = new Database(file);
     old.exec(MIGRATIONS[0]!);
+    old.exec(`INSERT INTO plans VALUES ('free', 'Free', '0', 60, 1, 3, 0);
+      INSERT INTO users (id, name, email, plan_key, created_at)
+        VALUES (1, 'Old', 'JOSE\u0301@Example.com', 'free', 0);
+      INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (1, 'h', 0, 0);
+      INSERT INTO jobs (id, slug, source, title, posted_at, description)
+        VALUES (1, 'old-job', 'upwork', 'Old job', '2026-01-01T00:00:00.000Z', 'Ünïcode React');
+      INSERT INTO alert_profiles (id, user_id, name, is_active, search_terms,
+        exclude_keywords, job_sources, notify_telegram, notify_email, notify_slack,
+        notify_discord, use_ai_profile, created_at, updated_at)
+      VALUES (1, 1, 'Kept', 1, '[]', '[]', '["upwork"]', 1, 0, 0, 0, 1, 0, 0),
+             (2, 1, 'Newest', 1, '[]', '[]', '["upwork"]', 1, 0, 0, 0, 1, 0, 0)`);
     old.pragma('user_version = 1');
     old.close();
     fs.chmodSync(file, 0o644);
-    let db = openDatabase(file);
-    await seed(db, { demoPassword: DEMO_PASSWORD, now: Date.now() });
-    db.close();
-    // Back to the first schema, as a data folder made before ids were kept unique.
-    const raw = new Database(file);
-    raw.exec(
-      `DROP TABLE alert_profiles; ${MIGRATIONS[0]!.slice(MIGRATIONS[0]!.indexOf('CREATE TABLE alert_profiles'), MIGRATIONS[0]!.indexOf('CREATE TABLE proposal_drafts'))}`,
-    );
-    raw.exec(`INSERT INTO alert_profiles (id, user_id, name, is_active, search_terms,
-      exclude_keywords, job_sources, notify_telegram, notify_email, notify_slack,
-      notify_discord, use_ai_profile, created_at, updated_at)
-      VALUES (1, 1, 'Kept', 1, '[]', '[]', '["upwork"]', 1, 0, 0, 0, 1, 0, 0),
-             (2, 1, 'Newest', 1, '[]', '[]', '["upwork"]', 1, 0, 0, 0, 1, 0, 0)`);
-    raw.pragma('user_version = 1');
-    raw.close();
 
-    db = openDatabase(file);
+    const db = openDatabase(file);
     try {
       assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
       const rows = db.prepare('SELECT id, name FROM alert_profiles ORDER BY id').all();
@@ -275,6 +273,15 @@ describe('data folder', () => {
         )
         .run();
       assert.equal(Number(lastInsertRowid), 3);
+      // Jobs already there are found by the search index; the address keeps its typed form.
+      assert.deepEqual(
+        searchJobs(db, 'ünï react', '', 1).rows.map((j) => j.slug),
+        ['old-job'],
+      );
+      assert.deepEqual(db.prepare('SELECT email, email_key FROM users').get(), {
+        email: 'JOSE\u0301@Example.com',
+        email_key: 'josé@example.com',
+      });
     } finally {
       db.close();
     }
