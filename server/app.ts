@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -184,8 +185,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: timeouts.headersMs,
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },
+    // A kept-alive connection between requests counts as one that sends nothing.
+    keepAliveTimeout: timeouts.idleMs,
     ajv: { customOptions: ajvOptions },
     schemaErrorFormatter: schemaError,
+  });
+  // Every connection silent for the idle time is closed, also one that never sent a byte
+  // (which Node's own timeouts leave to the socket's inactivity timer alone).
+  app.server.on('connection', (socket: Socket) => {
+    socket.setTimeout(timeouts.idleMs);
+    socket.on('timeout', () => socket.destroy());
   });
 
   // The app sends "Content-Type: application/json" also with no body (DELETE, logout).

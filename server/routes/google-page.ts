@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TRIAL_PLAN_KEY, trialEndsAt, type UserRow } from '../accounts';
 import { CODE_LIFETIME_MS, type ServiceContext } from '../context';
+import { type Language, languageOf } from '../messages';
 import { newOneTimeCode, sha256 } from '../security';
 import { SAMPLE_GOOGLE_ACCOUNT } from '../seed';
 
@@ -17,8 +18,55 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+type PageText =
+  | 'startTitle'
+  | 'start'
+  | 'startNote'
+  | 'continueAs'
+  | 'incomplete'
+  | 'startAgain'
+  | 'refused'
+  | 'startInApp'
+  | 'doneTitle'
+  | 'signedInAs'
+  | 'canReturn'
+  | 'back';
+
+// The page's texts in each language it is shown in.
+const PAGE: Readonly<Record<Language, Readonly<Record<PageText, string>>>> = {
+  en: {
+    startTitle: 'Sign in with Google · Pavrel',
+    start: 'Sign in with Google',
+    startNote: 'This local Pavrel service signs in a sample Google account.',
+    continueAs: 'Continue as',
+    incomplete: 'Sign-in link incomplete',
+    startAgain: 'Start the sign-in again from the Pavrel app.',
+    refused: 'Sign-in refused',
+    startInApp: 'Start the sign-in from the Pavrel app.',
+    doneTitle: 'Signed in · Pavrel',
+    signedInAs: 'Signed in as',
+    canReturn: 'You can return to the app',
+    back: 'Return to Pavrel',
+  },
+  ru: {
+    startTitle: 'Вход через Google · Pavrel',
+    start: 'Вход через Google',
+    startNote: 'Этот локальный сервис Pavrel входит в пробный аккаунт Google.',
+    continueAs: 'Продолжить как',
+    incomplete: 'Ссылка для входа неполная',
+    startAgain: 'Начните вход заново в приложении Pavrel.',
+    refused: 'Вход отклонён',
+    startInApp: 'Начните вход в приложении Pavrel.',
+    doneTitle: 'Вход выполнен · Pavrel',
+    signedInAs: 'Вы вошли как',
+    canReturn: 'Можно вернуться в приложение',
+    back: 'Вернуться в Pavrel',
+  },
+};
+
 function page(
   reply: FastifyReply,
+  language: Language,
   status: number,
   title: string,
   body: string,
@@ -34,7 +82,7 @@ function page(
     "base-uri 'none'",
   ].join('; ');
   const html = `<!doctype html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -66,6 +114,7 @@ ${script ? `<script nonce="${nonce}">${script}</script>` : ''}
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'same-origin')
     .header('x-frame-options', 'DENY')
+    .header('vary', 'Accept-Language')
     .send(html);
 }
 
@@ -108,43 +157,39 @@ function stateOf(request: FastifyRequest): string | null {
   return typeof state === 'string' && STATE_PATTERN.test(state) ? state : null;
 }
 
-function refuseState(reply: FastifyReply): FastifyReply {
-  return page(
-    reply,
-    400,
-    'Pavrel',
-    '<h1>Sign-in link incomplete</h1><p>Start the sign-in again from the Pavrel app.</p>',
-  );
+function refuseState(reply: FastifyReply, language: Language): FastifyReply {
+  const t = PAGE[language];
+  return page(reply, language, 400, 'Pavrel', `<h1>${t.incomplete}</h1><p>${t.startAgain}</p>`);
 }
 
 export function registerGooglePage(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(START_PATH, async (request, reply) => {
+    const language = languageOf(request);
+    const t = PAGE[language];
     const state = stateOf(request);
-    if (state === null) return refuseState(reply);
+    if (state === null) return refuseState(reply, language);
     return page(
       reply,
+      language,
       200,
-      'Sign in with Google · Pavrel',
-      `<h1>Sign in with Google</h1>
-<p>This local Pavrel service signs in a sample Google account.</p>
+      t.startTitle,
+      `<h1>${t.start}</h1>
+<p>${t.startNote}</p>
 <form method="post" action="${START_PATH}?state=${state}">
   <p class="account">${escapeHtml(SAMPLE_GOOGLE_ACCOUNT.email)}</p>
-  <button type="submit">Continue as ${escapeHtml(SAMPLE_GOOGLE_ACCOUNT.name)}</button>
+  <button type="submit">${t.continueAs} ${escapeHtml(SAMPLE_GOOGLE_ACCOUNT.name)}</button>
 </form>`,
     );
   });
 
   app.post(START_PATH, async (request, reply) => {
+    const language = languageOf(request);
+    const t = PAGE[language];
     if (!sameOrigin(request)) {
-      return page(
-        reply,
-        403,
-        'Pavrel',
-        '<h1>Sign-in refused</h1><p>Start the sign-in from the Pavrel app.</p>',
-      );
+      return page(reply, language, 403, 'Pavrel', `<h1>${t.refused}</h1><p>${t.startInApp}</p>`);
     }
     const state = stateOf(request);
-    if (state === null) return refuseState(reply);
+    if (state === null) return refuseState(reply, language);
     const user = sampleAccount(ctx);
     const code = newOneTimeCode();
     const now = ctx.now();
@@ -161,11 +206,12 @@ export function registerGooglePage(app: FastifyInstance, ctx: ServiceContext): v
 })();`;
     return page(
       reply,
+      language,
       200,
-      'Signed in · Pavrel',
-      `<h1>Signed in as ${escapeHtml(user.name)}</h1>
-<p id="status">You can return to the app</p>
-<a class="button" id="return" href="${link}">Return to Pavrel</a>`,
+      t.doneTitle,
+      `<h1>${t.signedInAs} ${escapeHtml(user.name)}</h1>
+<p id="status">${t.canReturn}</p>
+<a class="button" id="return" href="${link}">${t.back}</a>`,
       script,
     );
   });

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { DamagedDatabase, openDatabase } from '../database';
+import { seed } from '../seed';
+import { DEMO_PASSWORD, type Harness, startHarness } from './kit';
+
+const ALERT = { name: 'Fault alert', job_sources: ['upwork'] };
+
+describe('a database that another process writes, or that cannot grow', () => {
+  let h: Harness;
+  let token: string;
+  before(async () => {
+    h = await startHarness();
+    token = await h.login('demo@pavrel.app', DEMO_PASSWORD);
+  });
+  after(() => h.close());
+
+  const reads = ['/me', '/alerts', '/jobs?q=react', '/jobs/delivery-note-extraction-pipeline'];
+
+  async function readsWork(): Promise<void> {
+    for (const url of reads) {
+      assert.equal((await h.api('GET', url, { token })).statusCode, 200, url);
+    }
+    assert.equal((await h.api('GET', '/health')).statusCode, 200);
+  }
+
+  test('while another connection holds the write lock, reads work and writes answer 503', async () => {
+    const other = new Database(path.join(h.dir, 'pavrel.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      await readsWork();
+      const writes = [
+        h.api('POST', '/alerts', { token, body: ALERT }),
+        h.api('PATCH', '/me', { token, body: { name: 'Locked' } }),
+        h.api('POST', '/auth/login', {
+          body: { email: 'demo@pavrel.app', password: DEMO_PASSWORD },
+        }),
+      ];
+      for (const res of await Promise.all(writes)) {
+        assert.equal(res.statusCode, 503);
+        assert.equal(res.headers['retry-after'], '2');
+        assert.match(res.json().message, /busy/);
+      }
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    // A lock let go within the wait is waited for.
+    const later = new Database(path.join(h.dir, 'pavrel.sqlite'));
+    later.exec('BEGIN IMMEDIATE');
+    setTimeout(() => {
+      later.exec('ROLLBACK');
+      later.close();
+    }, 200);
+    const res = await h.api('PATCH', '/me', { token, body: { name: 'After the lock' } });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().user.name, 'After the lock');
+  });
+
+  test('on a full disk, reads work and writes answer 503 saying so', async () => {
+    // The file may not grow, and what room it has left is taken.
+    h.db.exec('CREATE TABLE filler (x BLOB)');
+    h.db.pragma(`max_page_count = ${h.db.pragma('page_count', { simple: true }) as number}`);
+    assert.throws(() => {
+      for (;;) h.db.prepare('INSERT INTO filler VALUES (randomblob(1000))').run();
+    }, /full/);
+    try {
+      await readsWork();
+      // The alert profiles' own pages still have room for a row or two.
+      let refused = null;
+      for (let i = 0; i < 18 && refused === null; i++) {
+        const body = { ...ALERT, ai_extra_context: 'x'.repeat(2000) };
+        const res = await h.api('POST', '/alerts', { token, body });
+        if (res.statusCode !== 201) refused = res;
+      }
+      assert.equal(refused?.statusCode, 503);
+      assert.equal(refused.headers['retry-after'], '60');
+      assert.match(refused.json().message, /disk is full/);
+      await readsWork();
+    } finally {
+      h.db.pragma('max_page_count = 4294967294');
+      h.db.exec('DROP TABLE filler');
+    }
+  });
+
+  test('signed-in reads write nothing', async () => {
+    const before = h.db.pragma('data_version', { simple: true });
+    const changes = () => (h.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const start = changes();
+    await readsWork();
+    assert.equal(changes(), start);
+    assert.equal(h.db.pragma('data_version', { simple: true }), before);
+  });
+
+  test('/health answers 503 when the database cannot be read', async () => {
+    const other = new Database(path.join(h.dir, 'pavrel.sqlite'));
+    other.exec('ALTER TABLE plans RENAME TO plans_gone');
+    try {
+      const res = await h.api('GET', '/health');
+      assert.equal(res.statusCode, 503);
+      assert.equal(res.json().message, "The service's database cannot be read.");
+    } finally {
+      other.exec('ALTER TABLE plans_gone RENAME TO plans');
+      other.close();
+    }
+    assert.equal((await h.api('GET', '/health')).statusCode, 200);
+  });
+
+  test('writes are synced to disk before they are acknowledged', () => {
+    assert.equal(h.db.pragma('synchronous', { simple: true }), 2);
+  });
+});
+
+describe('a damaged database file', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  test('is refused at start with a message naming the file and what to do', async () => {
+    const file = path.join(h.dir, 'damaged.sqlite');
+    const db = openDatabase(file);
+    await seed(db, { demoPassword: DEMO_PASSWORD, now: Date.now() });
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    // Overwrite a page in the middle of the file, where the jobs and their index live.
+    const fd = fs.openSync(file, 'r+');
+    const size = fs.fstatSync(fd).size;
+    fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, Math.floor(size / 4096 / 2) * 4096);
+    fs.closeSync(fd);
+    assert.throws(
+      () => openDatabase(file),
+      (error: unknown) =>
+        error instanceof DamagedDatabase &&
+        error.message.includes(file) &&
+        /move that file/.test(error.message),
+    );
+    fs.writeFileSync(path.join(h.dir, 'not-a-database.sqlite'), 'x'.repeat(8192));
+    assert.throws(() => openDatabase(path.join(h.dir, 'not-a-database.sqlite')), DamagedDatabase);
+  });
+});

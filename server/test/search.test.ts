@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { type Db, fold, openDatabase } from '../database';
+import { PAGE_SIZE, searchJobs } from '../jobs';
+import { sampleJobs } from '../sample-jobs';
+import { seed } from '../seed';
+
+interface Row {
+  id: number;
+  source: string;
+  title: string;
+  description: string | null;
+  posted_at: string;
+}
+
+/** The plain scan the feed used before its index: every word a folded substring. */
+function scan(db: Db, q: string, source: string): number[] {
+  const words = fold(q).split(/\s+/u).filter(Boolean).slice(0, 12);
+  const rows = db
+    .prepare(
+      'SELECT id, source, title, description, posted_at FROM jobs ORDER BY posted_at DESC, id DESC',
+    )
+    .all() as Row[];
+  return rows
+    .filter((row) => source === '' || row.source === source)
+    .filter((row) => {
+      const text = fold(`${row.title} ${row.description ?? ''}`);
+      return words.every((word) => text.includes(word));
+    })
+    .map((row) => row.id);
+}
+
+function allPages(db: Db, q: string, source: string): { ids: number[]; total: number } {
+  const ids: number[] = [];
+  let total = -1;
+  for (let page = 1; ; page++) {
+    const result = searchJobs(db, q, source, page);
+    total = result.total;
+    ids.push(...result.rows.map((row) => row.id));
+    if (result.rows.length < PAGE_SIZE) break;
+  }
+  return { ids, total };
+}
+
+describe('search', () => {
+  let dir: string;
+  let db: Db;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-search-'));
+    db = openDatabase(path.join(dir, 'pavrel.sqlite'));
+    await seed(db, { demoPassword: 'search test password', now: Date.now(), sampleJobs: 3000 });
+    // Jobs that exercise folding: composed and decomposed accents, capitals, Cyrillic, a final
+    // sigma and characters with a meaning in FTS queries.
+    const insert = db.prepare(
+      `INSERT INTO jobs (slug, source, title, posted_at, description) VALUES (?, ?, ?, ?, ?)`,
+    );
+    insert.run(
+      'cafe-composed',
+      'guru',
+      'Café website',
+      '2027-01-01T00:00:00Z',
+      'NAÏVE "quoted" design',
+    );
+    insert.run('cafe-decomposed', 'upwork', 'Cafe\u0301 menu', '2027-01-02T00:00:00Z', null);
+    insert.run(
+      'greek',
+      'freelancer',
+      'ΟΔΥΣΣΕΥΣ app',
+      '2027-01-03T00:00:00Z',
+      'C# and .NET: AND OR NOT*',
+    );
+    insert.run('russian', 'upwork', 'ТЕЛЕГРАМ-БОТ', '2027-01-04T00:00:00Z', 'Ёлка и ёж');
+  });
+  after(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const QUERIES: [string, string][] = [
+    ['react', ''],
+    ['REACT native', ''],
+    ['react', 'upwork'],
+    ['python data', 'guru'],
+    ['café', ''],
+    ['cafe\u0301', ''],
+    ['CAFÉ', ''],
+    ['naïve "quoted"', ''],
+    ['οδυσσευς', ''],
+    ['ὀδυσσεύς', ''],
+    ['c# .net', ''],
+    ['AND OR', ''],
+    ['not*', ''],
+    ['телеграм-бот', ''],
+    ['ёлка ЁЖ', ''],
+    ['a', ''],
+    ['a b', 'freelancer'],
+    ['a a a a a a a a a a a zzzz', ''],
+    ['a a a a a a a a a a a a zzzz', ''],
+    ['to to to react', ''],
+    ['stack:', ''],
+    ['zqxwvj', ''],
+    ['react zzzunknown', ''],
+    ['%', ''],
+    ["'", ''],
+  ];
+
+  test('gives the same jobs in the same order and total as the plain scan', () => {
+    for (const [q, source] of QUERIES) {
+      const expected = scan(db, q, source);
+      const { ids, total } = allPages(db, q, source);
+      assert.deepEqual(ids, expected, `q=${q} source=${source}`);
+      assert.equal(total, expected.length, `total of q=${q}`);
+    }
+    // The table reaches both sides: some queries match many jobs, some none.
+    assert.ok(scan(db, 'react', '').length > PAGE_SIZE);
+    assert.deepEqual(scan(db, 'zqxwvj', ''), []);
+  });
+
+  test('stays in step with the jobs as they are changed and removed', () => {
+    db.prepare("UPDATE jobs SET description = 'now about zqxwvj' WHERE slug = 'greek'").run();
+    assert.deepEqual(allPages(db, 'zqxwvj', '').ids, scan(db, 'zqxwvj', ''));
+    assert.equal(allPages(db, 'zqxwvj', '').total, 1);
+    db.prepare("DELETE FROM jobs WHERE slug = 'greek'").run();
+    assert.equal(allPages(db, 'zqxwvj', '').total, 0);
+    assert.equal(allPages(db, 'οδυσσευς', '').total, 0);
+  });
+});
+
+describe('generated sample jobs', () => {
+  test('the same number gives the same varied jobs, each with a slug of its own', () => {
+    const jobs = sampleJobs(2000);
+    assert.deepEqual(sampleJobs(2000), jobs);
+    assert.equal(new Set(jobs.map((j) => j.slug)).size, jobs.length);
+    for (const source of ['upwork', 'freelancer', 'guru']) {
+      assert.ok(
+        jobs.some((j) => j.source === source),
+        source,
+      );
+    }
+    assert.ok(
+      jobs.some((j) => /[а-яё]/i.test(j.title)),
+      'Russian titles',
+    );
+    assert.ok(jobs.some((j) => j.budget === null) && jobs.some((j) => j.contract === 'hourly'));
+    assert.ok(new Set(jobs.map((j) => j.title)).size > jobs.length / 2, 'titles vary');
+    const ages = jobs.map((j) => j.ageHours);
+    assert.deepEqual(
+      [...ages].sort((a, b) => a - b),
+      ages,
+      'newest first',
+    );
+  });
+});
