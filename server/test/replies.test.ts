@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { buildApp } from '../app';
+import { openDatabase } from '../database';
+import { readSettings } from '../settings';
+import { DEMO_PASSWORD, type Harness, startHarness } from './kit';
+
+const RU = { 'accept-language': 'ru' };
+
+describe("messages in the reader's language", () => {
+  let h: Harness;
+  let token: string;
+  before(async () => {
+    h = await startHarness({ limits: { loginFailuresPerEmail: 2 } });
+    token = await h.register();
+  });
+  after(() => h.close());
+
+  test('Russian for "ru" and its regional forms, English for anything else, as before', async () => {
+    const cases: [string | undefined, string][] = [
+      ['ru', 'Заполните поле «Email».'],
+      ['ru-RU,ru;q=0.9,en;q=0.8', 'Заполните поле «Email».'],
+      ['en;q=0.4, ru;q=0.6', 'Заполните поле «Email».'],
+      ['en-US,ru;q=0.5', 'The email field is required.'],
+      ['de', 'The email field is required.'],
+      [undefined, 'The email field is required.'],
+    ];
+    for (const [language, message] of cases) {
+      const headers: Record<string, string> = language ? { 'accept-language': language } : {};
+      const res = await h.api('POST', '/auth/login', { body: { password: 'x' }, headers });
+      assert.equal(res.statusCode, 422);
+      assert.deepEqual(res.json(), { message, errors: { email: [message] } }, String(language));
+      assert.match(String(res.headers.vary), /Accept-Language/);
+    }
+  });
+
+  test('every kind of refusal the app shows reads in Russian', async () => {
+    const cases: [Promise<{ statusCode: number; json(): { message: string } }>, number, string][] =
+      [
+        [
+          h.api('POST', '/auth/login', {
+            body: { email: 'demo@pavrel.app', password: 'wrong' },
+            headers: RU,
+          }),
+          422,
+          'Неверный email или пароль.',
+        ],
+        [h.api('GET', '/jobs/no-such-job', { headers: RU }), 404, 'Вакансия не найдена.'],
+        [h.api('GET', '/me', { headers: RU }), 401, 'Войдите в аккаунт.'],
+        [h.api('GET', '/no-such-path', { headers: RU }), 404, 'Не найдено.'],
+        [
+          h.api('POST', '/alerts', { token, body: { name: 'x', job_sources: [] }, headers: RU }),
+          422,
+          'Выберите хотя бы одну площадку.',
+        ],
+        [
+          h.api('PATCH', '/me', { token, body: { name: 'x'.repeat(121) }, headers: RU }),
+          422,
+          'Поле «Имя» может содержать не более 120 символов.',
+        ],
+        [
+          h.api('POST', '/alerts', {
+            token,
+            body: { name: 'x', min_fixed_budget: 'lots' },
+            headers: RU,
+          }),
+          422,
+          'Поле «Мин. фикс бюджет» должно быть числом не меньше 0.',
+        ],
+        [
+          h.api('POST', '/auth/login', { rawBody: '{', headers: RU }),
+          400,
+          'Тело запроса не является корректным JSON.',
+        ],
+      ];
+    for (const [reply, status, message] of cases) {
+      const res = await reply;
+      assert.equal(res.statusCode, status, message);
+      assert.equal(res.json().message, message);
+    }
+    const deleted = await h.api('POST', '/auth/logout', { token: await h.register(), headers: RU });
+    assert.equal(deleted.json().message, 'Вы вышли из аккаунта.');
+  });
+
+  test('throttling reads in Russian', async () => {
+    const attempt = () =>
+      h.api('POST', '/auth/login', {
+        body: { email: 'Throttled@Example.com', password: 'wrong password' },
+        headers: RU,
+      });
+    let res = await attempt();
+    for (let i = 0; i < 3 && res.statusCode !== 429; i++) res = await attempt();
+    assert.equal(res.statusCode, 429);
+    assert.equal(res.json().message, 'Слишком много попыток. Повторите через несколько минут.');
+  });
+
+  test("the Google start page is in the reader's language, with its lang", async () => {
+    const state = 'a'.repeat(22);
+    const ru = await h.app.inject({ url: `/auth/google/mobile?state=${state}`, headers: RU });
+    assert.match(ru.body, /<html lang="ru">/);
+    assert.match(ru.body, /Продолжить как Sam Rivers/);
+    const en = await h.app.inject({ url: `/auth/google/mobile?state=${state}` });
+    assert.match(en.body, /<html lang="en">/);
+    assert.match(en.body, /Continue as Sam Rivers/);
+  });
+});
+
+describe('caching and compression headers', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  test('signed-in replies and replies with a token are never stored', async () => {
+    const login = await h.api('POST', '/auth/login', {
+      body: { email: 'demo@pavrel.app', password: DEMO_PASSWORD },
+    });
+    assert.equal(login.headers['cache-control'], 'no-store');
+    const token = login.json().token as string;
+    for (const url of [
+      '/me',
+      '/alerts',
+      '/subscription',
+      '/jobs/delivery-note-extraction-pipeline',
+    ]) {
+      assert.equal((await h.api('GET', url, { token })).headers['cache-control'], 'no-store', url);
+    }
+    assert.equal((await h.api('GET', '/jobs')).headers['cache-control'], undefined);
+  });
+
+  test('replies that may be compressed say they vary by Accept-Encoding', async () => {
+    const small = await h.api('GET', '/health');
+    assert.match(String(small.headers.vary), /accept-encoding/i);
+    const plain = await h.api('GET', '/jobs');
+    assert.match(String(plain.headers.vary), /accept-encoding/i);
+    const packed = await h.api('GET', '/jobs', { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    assert.equal(String(packed.headers.vary).match(/accept-encoding/gi)?.length, 1);
+    // Compressed on the spot, not in the thread pool: the length is known before sending.
+    assert.equal(Number(packed.headers['content-length']), packed.rawPayload.length);
+  });
+});
+
+describe('connections and settings', () => {
+  test(
+    'a connection that sends nothing is closed after the idle time',
+    { timeout: 10_000 },
+    async () => {
+      const db = openDatabase(':memory:');
+      const app = await buildApp({ db, timeouts: { idleMs: 300 } });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      try {
+        const { port } = app.server.address() as net.AddressInfo;
+        const socket = net.connect(port, '127.0.0.1');
+        socket.resume();
+        await new Promise((resolve) => socket.once('close', resolve));
+      } finally {
+        await app.close();
+        db.close();
+      }
+    },
+  );
+
+  test('PAVREL_SAMPLE_JOBS takes a whole number of jobs', () => {
+    assert.equal(readSettings({}).sampleJobs, null);
+    assert.equal(readSettings({ PAVREL_SAMPLE_JOBS: '100000' }).sampleJobs, 100_000);
+    for (const bad of ['0', '-5', 'many', '2000000']) {
+      assert.throws(() => readSettings({ PAVREL_SAMPLE_JOBS: bad }), /PAVREL_SAMPLE_JOBS/);
+    }
+  });
+});
+
+describe('e-mail addresses', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(() => h.close());
+
+  test('are one address after NFC and case folding, for registration and log-in', async () => {
+    const composed = 'jos\u00e9.stra\u00dfe@example.com';
+    await h.register('José', composed);
+    for (const twin of ['jose\u0301.strasse@example.com', 'JOSÉ.STRASSE@EXAMPLE.COM']) {
+      const res = await h.api('POST', '/auth/register', {
+        body: {
+          name: 'Twin',
+          email: twin,
+          password: 'correct horse',
+          password_confirmation: 'correct horse',
+        },
+      });
+      assert.equal(res.statusCode, 422, twin);
+      assert.equal(res.json().message, 'The email has already been taken.');
+      const token = await h.login(twin, 'correct horse');
+      const me = await h.api('GET', '/me', { token });
+      assert.equal(me.json().user.email, composed, 'kept as it was typed');
+    }
+  });
+});
