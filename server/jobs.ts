@@ -61,10 +61,89 @@ function phrase(word: string): string {
   return `"${word.replace(/"/g, '""')}"`;
 }
 
+/** The ids of the jobs that hold every word (in no particular order). */
+function matchingIds(db: Db, words: readonly string[], source: string): number[] {
+  const indexed = words.filter((word) => [...word].length >= INDEXED_LENGTH);
+  const short = words.filter((word) => [...word].length < INDEXED_LENGTH);
+  const where: string[] = [];
+  const params: string[] = [];
+  if (indexed.length > 0) {
+    where.push('job_text MATCH ?');
+    params.push(indexed.map(phrase).join(' AND '));
+  }
+  for (const word of short) {
+    where.push('instr(job_text.body, ?) > 0');
+    params.push(word);
+  }
+  if (source === '') {
+    return sql(db, `SELECT rowid FROM job_text WHERE ${where.join(' AND ')}`)
+      .pluck()
+      .all(...params) as number[];
+  }
+  return sql(
+    db,
+    `SELECT jobs.id FROM job_text JOIN jobs ON jobs.id = job_text.rowid
+     WHERE ${where.join(' AND ')} AND jobs.source = ?`,
+  )
+    .pluck()
+    .all(...params, source) as number[];
+}
+
+// Walking the feed costs about a fifth of what sorting costs per job, measured at 100k jobs.
+const WALKED_PER_SORTED = 5;
+
+/**
+ * The page's ids, found by walking the feed newest first and keeping the matching ones; null
+ * when that would read more jobs than sorting the matches costs.
+ */
+function feedOrderPage(
+  db: Db,
+  ids: readonly number[],
+  source: string,
+  offset: number,
+): number[] | null {
+  const jobs = (sql(db, 'SELECT COUNT(*) FROM jobs').pluck().get() as number) || 1;
+  const budget = WALKED_PER_SORTED * ids.length;
+  // Matches spread evenly over the feed are met once every jobs / matches rows.
+  if (((offset + PAGE_SIZE) * jobs) / ids.length > budget) return null;
+  let largest = 0;
+  for (const id of ids) if (id > largest) largest = id;
+  const matching = new Uint8Array(largest + 1);
+  for (const id of ids) matching[id] = 1;
+  const feed =
+    source === ''
+      ? sql(db, 'SELECT id FROM jobs ORDER BY posted_at DESC, id DESC')
+      : sql(db, 'SELECT id FROM jobs WHERE source = ? ORDER BY posted_at DESC, id DESC');
+  const found: number[] = [];
+  let seen = 0;
+  let walked = 0;
+  for (const id of feed.pluck().iterate(...(source === '' ? [] : [source])) as Iterable<number>) {
+    if (++walked > budget) return null;
+    if (matching[id] !== 1) continue;
+    if (seen++ >= offset) found.push(id);
+    if (found.length === PAGE_SIZE || seen === ids.length) break;
+  }
+  return found;
+}
+
+/** The page's ids, from sorting every match by date. */
+function sortedPage(db: Db, ids: readonly number[], offset: number): number[] {
+  return sql(
+    db,
+    `SELECT id FROM jobs WHERE id IN (SELECT value FROM json_each(?))
+     ORDER BY posted_at DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(JSON.stringify(ids), PAGE_SIZE, offset) as number[];
+}
+
 /**
  * One page of the feed, newest first: every word of `q` in the title or description (folded,
- * as substrings), and the marketplace when one is given. A search reads the matching jobs' ids
- * once, in feed order, which gives both the page and the total.
+ * as substrings), and the marketplace when one is given.
+ *
+ * A search reads the matching jobs' ids once, which gives the total. The page comes from
+ * walking the feed in its order and keeping the matching jobs, which stops after a few rows
+ * when many jobs match; when few do, sorting them by date costs less than the walk.
  */
 export function searchJobs(
   db: Db,
@@ -87,38 +166,14 @@ export function searchJobs(
     ).all(...sourceParams, PAGE_SIZE, offset) as JobRow[];
     return { rows, total };
   }
-  const indexed = words.filter((word) => [...word].length >= INDEXED_LENGTH);
-  const short = words.filter((word) => [...word].length < INDEXED_LENGTH);
-  const where: string[] = [];
-  const params: string[] = [];
-  if (indexed.length > 0) {
-    where.push('job_text MATCH ?');
-    params.push(indexed.map(phrase).join(' AND '));
-  }
-  for (const word of short) {
-    where.push('instr(job_text.body, ?) > 0');
-    params.push(word);
-  }
-  if (source !== '') {
-    where.push('jobs.source = ?');
-    params.push(source);
-  }
-  const ids = sql(
+  const ids = matchingIds(db, words, source);
+  if (offset >= ids.length) return { rows: [], total: ids.length };
+  const pageIds = feedOrderPage(db, ids, source, offset) ?? sortedPage(db, ids, offset);
+  const rows = sql(
     db,
-    `SELECT jobs.id FROM job_text JOIN jobs ON jobs.id = job_text.rowid
-     WHERE ${where.join(' AND ')} ORDER BY jobs.posted_at DESC, jobs.id DESC`,
-  )
-    .pluck()
-    .all(...params) as number[];
-  const pageIds = ids.slice(offset, offset + PAGE_SIZE);
-  const rows =
-    pageIds.length === 0
-      ? []
-      : (sql(
-          db,
-          `SELECT ${LIST_COLUMNS} FROM jobs WHERE id IN (SELECT value FROM json_each(?))
-           ORDER BY posted_at DESC, id DESC`,
-        ).all(JSON.stringify(pageIds)) as JobRow[]);
+    `SELECT ${LIST_COLUMNS} FROM jobs WHERE id IN (SELECT value FROM json_each(?))
+     ORDER BY posted_at DESC, id DESC`,
+  ).all(JSON.stringify(pageIds)) as JobRow[];
   return { rows, total: ids.length };
 }
 

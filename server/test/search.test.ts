@@ -74,6 +74,11 @@ describe('search', () => {
       'C# and .NET: AND OR NOT*',
     );
     insert.run('russian', 'upwork', 'ТЕЛЕГРАМ-БОТ', '2027-01-04T00:00:00Z', 'Ёлка и ёж');
+    // Many matches, all at the far end of the feed: more than a walk from its start should read.
+    for (let i = 0; i < 150; i++) {
+      const day = `2000-01-${String(1 + (i % 28)).padStart(2, '0')}T00:00:00Z`;
+      insert.run(`ancient-${i}`, i % 3 ? 'guru' : 'upwork', `Ancient ${i}`, day, 'zzancient');
+    }
   });
   after(() => {
     db.close();
@@ -103,6 +108,8 @@ describe('search', () => {
     ['to to to react', ''],
     ['stack:', ''],
     ['zqxwvj', ''],
+    ['zzancient', ''],
+    ['zzancient', 'guru'],
     ['react zzzunknown', ''],
     ['%', ''],
     ["'", ''],
