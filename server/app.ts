@@ -21,6 +21,7 @@ import { registerAuthRoutes, registerLogoutRoute, TOO_MANY_ATTEMPTS } from './ro
 import { registerGooglePage } from './routes/google-page';
 import { registerDraftRoute, registerJobRoutes } from './routes/job-routes';
 import { ajvOptions, PathNotFound, schemaError } from './schemas';
+import { SearchPool } from './search-pool';
 import { DEFAULT_LIMITS, DEFAULT_TOKEN_LIFETIME_DAYS, type ThrottleLimits } from './settings';
 import { ClockStore } from './throttle-store';
 
@@ -54,6 +55,8 @@ export interface AppOptions {
   /** Throttling of the sign-in doors; members left out keep their defaults. */
   readonly limits?: Partial<ThrottleLimits>;
   readonly timeouts?: Partial<Timeouts>;
+  /** Threads that run searches, each with its own connection; none searches in place. */
+  readonly searchThreads?: number;
 }
 
 // Fastify's own refusals of a request body, in the words the app shows.
@@ -170,6 +173,7 @@ const APP_PAGE = /^\/(alerts|account|login|register|jobs\/[^/]+)$/;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = {
     db: options.db,
+    search: new SearchPool(options.db, options.searchThreads ?? 0),
     now: options.now ?? Date.now,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_DAYS * 24 * 3600 * 1000,
   };
@@ -190,6 +194,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: ajvOptions },
     schemaErrorFormatter: schemaError,
   });
+  app.addHook('onClose', () => ctx.search.close());
   // Every connection silent for the idle time is closed, also one that never sent a byte
   // (which Node's own timeouts leave to the socket's inactivity timer alone).
   app.server.on('connection', (socket: Socket) => {

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     tokenLifetimeMs: settings.tokenLifetimeMs,
     limits: settings.limits,
+    searchThreads: settings.searchThreads,
     log: settings.logRequests ? (line) => console.log(line) : undefined,
   });
   await app.listen({ host: '127.0.0.1', port: settings.port });

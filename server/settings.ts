@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** How often a client may try the sign-in doors before it is answered 429 for a while. */
@@ -40,6 +41,8 @@ export interface ServiceSettings {
   readonly limits: ThrottleLimits;
   /** Generated jobs for a fresh data folder in place of the sample feed; null for the sample. */
   readonly sampleJobs: number | null;
+  /** Threads that run searches; 0 runs them on the service's own thread. */
+  readonly searchThreads: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -55,6 +58,24 @@ function positive(env: Env, name: string, fallback: number): number {
   if (!raw) return fallback;
   if (!/^\d{1,12}$/.test(raw) || Number(raw) < 1) {
     throw new Error(`${name} must be a whole number from 1, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export const MAX_SEARCH_THREADS = 16;
+
+/** Search threads for a machine's cores, leaving one for the service's own thread. */
+export function defaultSearchThreads(): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+}
+
+function searchThreads(env: Env): number {
+  const raw = env.PAVREL_SEARCH_THREADS?.trim();
+  if (!raw) return defaultSearchThreads();
+  if (!/^\d{1,2}$/.test(raw) || Number(raw) > MAX_SEARCH_THREADS) {
+    throw new Error(
+      `PAVREL_SEARCH_THREADS must be a whole number from 0 to ${MAX_SEARCH_THREADS}, not "${raw}"`,
+    );
   }
   return Number(raw);
 }
@@ -105,5 +126,6 @@ export function readSettings(env: Env = process.env): ServiceSettings {
       ),
     },
     sampleJobs,
+    searchThreads: searchThreads(env),
   };
 }

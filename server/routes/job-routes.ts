@@ -4,7 +4,7 @@ import { effectivePlan, findCaller } from '../accounts';
 import { alertMatchesJob, alertsOf } from '../alerts';
 import type { ServiceContext } from '../context';
 import { HttpError, sendJson } from '../http-kit';
-import { jobById, jobBySlug, jobJson, PAGE_SIZE, searchJobs, takeDraft } from '../jobs';
+import { jobById, jobBySlug, jobJson, PAGE_SIZE, takeDraft } from '../jobs';
 import { MARKETPLACES } from '../marketplaces';
 import { M } from '../messages';
 import { composeDraft } from '../proposal-writer';
@@ -35,7 +35,7 @@ export function registerJobRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     async (request, reply) => {
       const { q = '', source = '', page: pageText = '' } = request.query;
       const page = Number(pageText || '1');
-      const { rows, total } = searchJobs(db, q.trim(), source, page);
+      const { rows, total } = await ctx.search.search(q.trim(), source, page);
       return sendJson(reply, 200, {
         data: rows.map(jobJson),
         meta: {

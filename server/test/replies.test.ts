@@ -164,11 +164,16 @@ describe('connections and settings', () => {
     },
   );
 
-  test('PAVREL_SAMPLE_JOBS takes a whole number of jobs', () => {
+  test('PAVREL_SAMPLE_JOBS and PAVREL_SEARCH_THREADS take whole numbers', () => {
     assert.equal(readSettings({}).sampleJobs, null);
     assert.equal(readSettings({ PAVREL_SAMPLE_JOBS: '100000' }).sampleJobs, 100_000);
     for (const bad of ['0', '-5', 'many', '2000000']) {
       assert.throws(() => readSettings({ PAVREL_SAMPLE_JOBS: bad }), /PAVREL_SAMPLE_JOBS/);
+    }
+    assert.equal(readSettings({ PAVREL_SEARCH_THREADS: '0' }).searchThreads, 0);
+    assert.ok(readSettings({}).searchThreads >= 1);
+    for (const bad of ['-1', 'two', '17']) {
+      assert.throws(() => readSettings({ PAVREL_SEARCH_THREADS: bad }), /PAVREL_SEARCH_THREADS/);
     }
   });
 });

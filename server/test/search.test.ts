@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { type Db, fold, openDatabase } from '../database';
 import { PAGE_SIZE, searchJobs } from '../jobs';
 import { sampleJobs } from '../sample-jobs';
+import { SearchPool } from '../search-pool';
 import { seed } from '../seed';
 
 interface Row {
@@ -125,6 +126,34 @@ describe('search', () => {
     // The table reaches both sides: some queries match many jobs, some none.
     assert.ok(scan(db, 'react', '').length > PAGE_SIZE);
     assert.deepEqual(scan(db, 'zqxwvj', ''), []);
+  });
+
+  test('searches on their own threads give the same pages and see new jobs at once', async () => {
+    const pool = new SearchPool(db, 2);
+    try {
+      const cases: [string, string, number][] = [
+        ['react', '', 1],
+        ['react', '', 3],
+        ['python data', 'guru', 1],
+        ['a a a a a a a a a a a zzzz', '', 1],
+        ['', 'upwork', 2],
+      ];
+      const found = await Promise.all(cases.map(([q, s, page]) => pool.search(q, s, page)));
+      cases.forEach(([q, s, page], i) => {
+        assert.deepEqual(found[i], searchJobs(db, q, s, page), `q=${q} source=${s} page=${page}`);
+      });
+      db.prepare(
+        `INSERT INTO jobs (slug, source, title, posted_at) VALUES ('fresh', 'guru', 'Qqfresh', ?)`,
+      ).run('2027-02-01T00:00:00Z');
+      assert.deepEqual(
+        (await pool.search('qqfresh', '', 1)).rows.map((row) => row.slug),
+        ['fresh'],
+      );
+      // Both threads are still there: none failed and left the searching to this one.
+      assert.equal(pool.size, 2);
+    } finally {
+      await pool.close();
+    }
   });
 
   test('stays in step with the jobs as they are changed and removed', () => {
