@@ -325,7 +325,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // A write waits here, without holding up other requests, while another process holds
       // the database's write lock; a lock that outlasts the wait is answered 503.
       api.addHook('preHandler', async (request) => {
-        if (request.method === 'GET' || request.method === 'HEAD') return;
+        const read = request.method === 'GET' || request.method === 'HEAD';
+        if (read && request.routeOptions.config.writes !== true) return;
         if (!(await waitUntilWritable(ctx.db, WRITE_WAIT_MS))) {
           throw new HttpError(503, FAULTS.busy.text, null, FAULTS.busy.retryAfter);
         }

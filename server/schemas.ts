@@ -121,5 +121,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The message of the 404 answered when the path's id is not in the form of an id. */
     notFound?: Text;
+    /** A read that writes too (a fresh Telegram link): it waits for a lock as writes do. */
+    writes?: boolean;
   }
 }

@@ -143,11 +143,15 @@ export async function seed(
   options: { demoPassword: string | null; now: number; sampleJobs?: number | null },
 ): Promise<SeedOutcome> {
   const { now } = options;
-  db.transaction(() => {
+  const filled = db.transaction(() => {
     seedPlans(db);
     const empty = db.prepare('SELECT 1 FROM jobs LIMIT 1').get() === undefined;
     if (empty) seedJobs(db, options.sampleJobs ? sampleJobs(options.sampleJobs) : SEED_JOBS, now);
+    return empty;
   })();
+  // The jobs went into the write-ahead log (240 MB for 100k jobs): copied into the database
+  // now, rather than by whichever write comes first, and the log emptied.
+  if (filled) db.pragma('wal_checkpoint(TRUNCATE)');
 
   const demo = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(DEMO_EMAIL) as
     { id: number; password_hash: string | null } | undefined;

@@ -91,7 +91,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
     });
   });
 
-  app.get('/telegram', async (request, reply) => {
+  app.get('/telegram', { config: { writes: true } }, async (request, reply) => {
     const { user } = request.caller;
     // A fresh link each time; only the hash of its start parameter is kept.
     const start = newToken();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,6 +11,27 @@ import { seed } from '../seed';
 import { DEMO_PASSWORD, type Harness, startHarness } from './kit';
 
 const ALERT = { name: 'Fault alert', job_sources: ['upwork'] };
+
+/** Another process that takes the database's write lock and keeps it until released. */
+async function lockHolder(file: string): Promise<{ release(): Promise<void> }> {
+  const script = `
+    const db = new (require('better-sqlite3'))(${JSON.stringify(file)});
+    db.exec('BEGIN IMMEDIATE');
+    process.stdout.write('locked\\n');
+    process.stdin.once('data', () => { db.exec('ROLLBACK'); db.close(); process.exit(0); });`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.once('data', () => resolve());
+    child.once('exit', (code) => reject(new Error(`the lock holder exited with ${code}`)));
+  });
+  return {
+    async release() {
+      child.stdin.end('go\n');
+      await exited;
+    },
+  };
+}
 
 describe('a database that another process writes, or that cannot grow', () => {
   let h: Harness;
@@ -29,26 +51,36 @@ describe('a database that another process writes, or that cannot grow', () => {
     assert.equal((await h.api('GET', '/health')).statusCode, 200);
   }
 
-  test('while another connection holds the write lock, reads work and writes answer 503', async () => {
-    const other = new Database(path.join(h.dir, 'pavrel.sqlite'));
-    other.exec('BEGIN IMMEDIATE');
+  test('while another process holds the write lock, reads work and writes answer 503', async () => {
+    const other = await lockHolder(path.join(h.dir, 'pavrel.sqlite'));
     try {
       await readsWork();
+      const order: string[] = [];
       const writes = [
         h.api('POST', '/alerts', { token, body: ALERT }),
         h.api('PATCH', '/me', { token, body: { name: 'Locked' } }),
         h.api('POST', '/auth/login', {
           body: { email: 'demo@pavrel.app', password: DEMO_PASSWORD },
         }),
-      ];
+        h.api('GET', '/telegram', { token }),
+      ].map((reply) => reply.finally(() => order.push('write')));
+      // The writes wait without holding up the service: a read sent after them is answered first.
+      await h.api('GET', '/me', { token }).finally(() => order.push('read'));
       for (const res of await Promise.all(writes)) {
         assert.equal(res.statusCode, 503);
         assert.equal(res.headers['retry-after'], '2');
         assert.match(res.json().message, /busy/);
       }
+      assert.equal(order[0], 'read');
+      const ru = await h.api('PATCH', '/me', {
+        token,
+        body: { name: 'Locked' },
+        headers: { 'accept-language': 'ru' },
+      });
+      assert.equal(ru.statusCode, 503);
+      assert.match(ru.json().message, /^Сервис занят/);
     } finally {
-      other.exec('ROLLBACK');
-      other.close();
+      await other.release();
     }
     // A lock let go within the wait is waited for.
     const later = new Database(path.join(h.dir, 'pavrel.sqlite'));
@@ -104,6 +136,13 @@ describe('a database that another process writes, or that cannot grow', () => {
       const res = await h.api('GET', '/health');
       assert.equal(res.statusCode, 503);
       assert.equal(res.json().message, "The service's database cannot be read.");
+      const ru = { 'accept-language': 'ru-RU,ru;q=0.9' };
+      const health = await h.api('GET', '/health', { headers: ru });
+      assert.equal(health.json().message, 'Базу данных сервиса не удаётся прочитать.');
+      // A failure of the service's own is a 500 in the reader's language too.
+      const plans = await h.api('GET', '/subscription', { headers: ru });
+      assert.equal(plans.statusCode, 500);
+      assert.equal(plans.json().message, 'На сервисе что-то пошло не так. Повторите попытку.');
     } finally {
       other.exec('ALTER TABLE plans_gone RENAME TO plans');
       other.close();

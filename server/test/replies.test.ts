@@ -84,14 +84,12 @@ describe("messages in the reader's language", () => {
     assert.equal(deleted.json().message, 'Вы вышли из аккаунта.');
   });
 
-  test('throttling reads in Russian', async () => {
-    const attempt = () =>
-      h.api('POST', '/auth/login', {
-        body: { email: 'Throttled@Example.com', password: 'wrong password' },
-        headers: RU,
-      });
-    let res = await attempt();
-    for (let i = 0; i < 3 && res.statusCode !== 429; i++) res = await attempt();
+  test('throttling reads in Russian, and counts an address in all its written forms', async () => {
+    const attempt = (email: string) =>
+      h.api('POST', '/auth/login', { body: { email, password: 'wrong password' }, headers: RU });
+    assert.equal((await attempt('jos\u00e9@example.com')).statusCode, 422);
+    assert.equal((await attempt('JOSE\u0301@EXAMPLE.COM')).statusCode, 422);
+    const res = await attempt('José@Example.com');
     assert.equal(res.statusCode, 429);
     assert.equal(res.json().message, 'Слишком много попыток. Повторите через несколько минут.');
   });
