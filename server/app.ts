@@ -195,6 +195,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     schemaErrorFormatter: schemaError,
   });
   app.addHook('onClose', () => ctx.search.close());
+  // Once the file was found damaged, nothing more is written into it and /health says so; a
+  // restart checks the file again.
+  let damaged = false;
   // Every connection silent for the idle time is closed, also one that never sent a byte
   // (which Node's own timeouts leave to the socket's inactivity timer alone).
   app.server.on('connection', (socket: Socket) => {
@@ -248,8 +251,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof PathNotFound) {
       refusal = new HttpError(404, request.routeOptions.config.notFound ?? error.text);
     } else if (fault !== null) {
-      if (fault === 'damaged')
+      if (fault === 'damaged') {
         console.error(`${request.method} ${urlPath(request)}:`, error.message);
+        damaged = true;
+      }
       refusal = new HttpError(503, FAULTS[fault].text, null, FAULTS[fault].retryAfter);
     } else if (error instanceof HttpError) {
       refusal = error;
@@ -327,6 +332,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.addHook('preHandler', async (request) => {
         const read = request.method === 'GET' || request.method === 'HEAD';
         if (read && request.routeOptions.config.writes !== true) return;
+        if (damaged) throw new HttpError(503, FAULTS.damaged.text);
         if (!(await waitUntilWritable(ctx.db, WRITE_WAIT_MS))) {
           throw new HttpError(503, FAULTS.busy.text, null, FAULTS.busy.retryAfter);
         }
@@ -334,8 +340,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.get('/health', async (request, reply) => {
         try {
           sql(ctx.db, 'SELECT (SELECT COUNT(*) FROM plans), (SELECT MAX(id) FROM jobs)').get();
+          if (damaged) throw new Error('a request found the database file damaged');
         } catch (error) {
           if (storageFault(error) === 'busy') throw error;
+          if (storageFault(error) === 'damaged') damaged = true;
           console.error('health check:', error instanceof Error ? error.message : error);
           varyBy(reply, 'Accept-Language');
           return sendJson(reply, 503, { status: 'failing', message: say(request, M.unreadable) });

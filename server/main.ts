@@ -6,7 +6,7 @@ import { DEMO_EMAIL, seed } from './seed';
 import { readSettings } from './settings';
 
 // Starts the local service on 127.0.0.1 only. Settings come from the environment (settings.ts
-// and the README): port, data folder, sample password, web build, request log, token lifetime
+// and the README): port, data folder, sample password, web build, request log, token lifetime,
 // the sign-in throttling limits, the generated sample jobs and the search threads.
 
 async function main(): Promise<void> {

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { API_PREFIX, buildApp } from '../app';
 import { DamagedDatabase, openDatabase } from '../database';
 import { seed } from '../seed';
 import { DEMO_PASSWORD, type Harness, startHarness } from './kit';
@@ -182,5 +183,36 @@ describe('a damaged database file', () => {
     );
     fs.writeFileSync(path.join(h.dir, 'not-a-database.sqlite'), 'x'.repeat(8192));
     assert.throws(() => openDatabase(path.join(h.dir, 'not-a-database.sqlite')), DamagedDatabase);
+  });
+
+  test('found damaged while running, takes no more writes and fails its health check', async () => {
+    const file = path.join(h.dir, 'damaged-later.sqlite');
+    const db = openDatabase(file);
+    await seed(db, { demoPassword: DEMO_PASSWORD, now: Date.now(), sampleJobs: 1500 });
+    // The search thread reads the file afresh, as it is on disk now.
+    const fd = fs.openSync(file, 'r+');
+    const pages = Math.floor(fs.fstatSync(fd).size / 4096);
+    for (let page = Math.floor(pages / 3); page < Math.floor((pages * 2) / 3); page++) {
+      fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, page * 4096);
+    }
+    fs.closeSync(fd);
+    const app = await buildApp({ db, searchThreads: 1 });
+    try {
+      const get = (url: string) => app.inject({ url: `${API_PREFIX}${url}` });
+      const search = await get('/jobs?q=a');
+      assert.equal(search.statusCode, 503);
+      assert.match(search.json().message, /database is damaged/);
+      const write = await app.inject({
+        method: 'POST',
+        url: `${API_PREFIX}/auth/login`,
+        payload: { email: 'demo@pavrel.app', password: DEMO_PASSWORD },
+      });
+      assert.equal(write.statusCode, 503);
+      assert.match(write.json().message, /database is damaged/);
+      assert.equal((await get('/health')).statusCode, 503);
+    } finally {
+      await app.close();
+      db.close();
+    }
   });
 });
