@@ -62,7 +62,8 @@ function phrase(word: string): string {
 }
 
 /** The ids of the jobs that hold every word (in no particular order). */
-function matchingIds(db: Db, words: readonly string[], source: string): number[] {
+/** The ids of the jobs of every marketplace that hold every word, in no particular order. */
+function matchingIds(db: Db, words: readonly string[]): number[] {
   const indexed = words.filter((word) => [...word].length >= INDEXED_LENGTH);
   const short = words.filter((word) => [...word].length < INDEXED_LENGTH);
   const where: string[] = [];
@@ -75,18 +76,56 @@ function matchingIds(db: Db, words: readonly string[], source: string): number[]
     where.push('instr(job_text.body, ?) > 0');
     params.push(word);
   }
-  if (source === '') {
-    return sql(db, `SELECT rowid FROM job_text WHERE ${where.join(' AND ')}`)
-      .pluck()
-      .all(...params) as number[];
+  return sql(db, `SELECT rowid FROM job_text WHERE ${where.join(' AND ')}`)
+    .pluck()
+    .all(...params) as number[];
+}
+
+/** A flag per id, for telling at once whether a job is among `ids`. */
+function marks(ids: readonly number[]): Uint8Array {
+  let largest = 0;
+  for (const id of ids) if (id > largest) largest = id;
+  const marked = new Uint8Array(largest + 1);
+  for (const id of ids) marked[id] = 1;
+  return marked;
+}
+
+/** The ids of the feed, newest first, of one marketplace or of all. */
+function feedIds(db: Db, source: string): Iterable<number> {
+  const feed =
+    source === ''
+      ? sql(db, 'SELECT id FROM jobs ORDER BY posted_at DESC, id DESC')
+      : sql(db, 'SELECT id FROM jobs WHERE source = ? ORDER BY posted_at DESC, id DESC');
+  return feed.pluck().iterate(...(source === '' ? [] : [source])) as Iterable<number>;
+}
+
+// Looking a job up by id costs about three times what reading the next one of a marketplace does.
+const LOOKED_UP_PER_WALKED = 3;
+
+/**
+ * The matches of one marketplace: when they are many, from reading that marketplace's whole
+ * feed (which gives them in feed order); when few, by looking each one up.
+ */
+function ofSource(
+  db: Db,
+  ids: readonly number[],
+  source: string,
+): { ids: number[]; inFeedOrder: boolean } {
+  if (ids.length === 0) return { ids: [], inFeedOrder: true };
+  const jobs = sql(db, 'SELECT COUNT(*) FROM jobs WHERE source = ?').pluck().get(source) as number;
+  if (ids.length * LOOKED_UP_PER_WALKED > jobs) {
+    const marked = marks(ids);
+    const found: number[] = [];
+    for (const id of feedIds(db, source)) if (marked[id] === 1) found.push(id);
+    return { ids: found, inFeedOrder: true };
   }
-  return sql(
+  const found = sql(
     db,
-    `SELECT jobs.id FROM job_text JOIN jobs ON jobs.id = job_text.rowid
-     WHERE ${where.join(' AND ')} AND jobs.source = ?`,
+    'SELECT id FROM jobs WHERE id IN (SELECT value FROM json_each(?)) AND source = ?',
   )
     .pluck()
-    .all(...params, source) as number[];
+    .all(JSON.stringify(ids), source) as number[];
+  return { ids: found, inFeedOrder: false };
 }
 
 // Walking the feed costs about a fifth of what sorting costs per job, measured at 100k jobs.
@@ -106,18 +145,11 @@ function feedOrderPage(
   const budget = WALKED_PER_SORTED * ids.length;
   // Matches spread evenly over the feed are met once every jobs / matches rows.
   if (((offset + PAGE_SIZE) * jobs) / ids.length > budget) return null;
-  let largest = 0;
-  for (const id of ids) if (id > largest) largest = id;
-  const matching = new Uint8Array(largest + 1);
-  for (const id of ids) matching[id] = 1;
-  const feed =
-    source === ''
-      ? sql(db, 'SELECT id FROM jobs ORDER BY posted_at DESC, id DESC')
-      : sql(db, 'SELECT id FROM jobs WHERE source = ? ORDER BY posted_at DESC, id DESC');
+  const matching = marks(ids);
   const found: number[] = [];
   let seen = 0;
   let walked = 0;
-  for (const id of feed.pluck().iterate(...(source === '' ? [] : [source])) as Iterable<number>) {
+  for (const id of feedIds(db, source)) {
     if (++walked > budget) return null;
     if (matching[id] !== 1) continue;
     if (seen++ >= offset) found.push(id);
@@ -166,9 +198,13 @@ export function searchJobs(
     ).all(...sourceParams, PAGE_SIZE, offset) as JobRow[];
     return { rows, total };
   }
-  const ids = matchingIds(db, words, source);
+  const all = matchingIds(db, words);
+  const { ids, inFeedOrder } =
+    source === '' ? { ids: all, inFeedOrder: false } : ofSource(db, all, source);
   if (offset >= ids.length) return { rows: [], total: ids.length };
-  const pageIds = feedOrderPage(db, ids, source, offset) ?? sortedPage(db, ids, offset);
+  const pageIds = inFeedOrder
+    ? ids.slice(offset, offset + PAGE_SIZE)
+    : (feedOrderPage(db, ids, source, offset) ?? sortedPage(db, ids, offset));
   const rows = sql(
     db,
     `SELECT ${LIST_COLUMNS} FROM jobs WHERE id IN (SELECT value FROM json_each(?))
