@@ -12,7 +12,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 
 import { type Caller, requireCaller } from './accounts';
 import type { ServiceContext } from './context';
-import { type Db, sql, type StorageFault, storageFault, waitUntilWritable } from './database';
+import {
+  BUSY_TIMEOUT_MS,
+  type Db,
+  sql,
+  type StorageFault,
+  storageFault,
+  waitUntilWritable,
+} from './database';
 import { errorBody, HttpError, sendJson, varyBy } from './http-kit';
 import { languageOf, M, say, type Text } from './messages';
 import { registerAccountRoutes, registerPlanRoutes } from './routes/account-routes';
@@ -194,6 +201,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: ajvOptions },
     schemaErrorFormatter: schemaError,
   });
+  ctx.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   app.addHook('onClose', () => ctx.search.close());
   // Once the file was found damaged, nothing more is written into it and /health says so; a
   // restart checks the file again.

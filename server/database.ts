@@ -265,14 +265,17 @@ export class DamagedDatabase extends Error {
 }
 
 /**
- * How long a statement waits for another process's write lock before answering busy. The
- * wait holds up the whole service, so it is kept short; writes wait longer without holding
- * anything up (`waitUntilWritable`).
+ * How long a statement waits for another process's write lock before answering busy, once
+ * the service answers requests (`buildApp` sets it). The wait holds up the whole service, so
+ * it is kept short; writes wait longer without holding anything up (`waitUntilWritable`).
  */
 export const BUSY_TIMEOUT_MS = 50;
 
+/** Before that, nothing is held up: migrating and seeding wait out another process's lock. */
+export const START_BUSY_TIMEOUT_MS = 10_000;
+
 function setUp(db: Db, file: string): void {
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  db.pragma(`busy_timeout = ${START_BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL may lose the last acknowledged writes on a power loss; FULL does not.
   db.pragma('synchronous = FULL');

@@ -13,15 +13,21 @@ import { DEMO_PASSWORD, type Harness, startHarness } from './kit';
 
 const ALERT = { name: 'Fault alert', job_sources: ['upwork'] };
 
-/** Another process that takes the database's write lock and keeps it until released. */
-async function lockHolder(file: string): Promise<{ release(): Promise<void> }> {
+/**
+ * Another process that takes the database's write lock and keeps it until released, or for
+ * `holdMs` when given.
+ */
+async function lockHolder(file: string, holdMs?: number): Promise<{ release(): Promise<void> }> {
   const script = `
     const db = new (require('better-sqlite3'))(${JSON.stringify(file)});
     db.exec('BEGIN IMMEDIATE');
     process.stdout.write('locked\\n');
-    process.stdin.once('data', () => { db.exec('ROLLBACK'); db.close(); process.exit(0); });`;
+    const release = () => { db.exec('ROLLBACK'); db.close(); process.exit(0); };
+    process.stdin.once('data', release);
+    ${holdMs === undefined ? '' : `setTimeout(release, ${holdMs});`}`;
   const child = spawn(process.execPath, ['-e', script], { stdio: ['pipe', 'pipe', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.stdin.on('error', () => undefined);
   await new Promise<void>((resolve, reject) => {
     child.stdout.once('data', () => resolve());
     child.once('exit', (code) => reject(new Error(`the lock holder exited with ${code}`)));
@@ -149,6 +155,19 @@ describe('a database that another process writes, or that cannot grow', () => {
       other.close();
     }
     assert.equal((await h.api('GET', '/health')).statusCode, 200);
+  });
+
+  test('a start waits out another process holding the write lock', async () => {
+    const file = path.join(h.dir, 'pavrel.sqlite');
+    const other = await lockHolder(file, 300);
+    const db = openDatabase(file);
+    try {
+      // Seeding writes (the plans on every start), so it waits for the lock to go.
+      await seed(db, { demoPassword: DEMO_PASSWORD, now: Date.now() });
+    } finally {
+      db.close();
+      await other.release();
+    }
   });
 
   test('writes are synced to disk before they are acknowledged', () => {
