@@ -148,7 +148,7 @@ describe('LoginScreen layout and modes', () => {
     );
   });
 
-  test('the toggle flips the mode and keeps the fields and the error line', async () => {
+  test('the toggle flips the mode, keeps the fields and clears the error line', async () => {
     const ctx = await openLogin(true);
     ctx.client.on('POST', '/auth/register', { status: 422, text: '{"message":"Taken"}' });
     expect(within(screen.getByTestId('login-submit')).getByText('Create account')).toBeTruthy();
@@ -160,7 +160,7 @@ describe('LoginScreen layout and modes', () => {
     expect(screen.queryByTestId('login-name')).toBeNull();
     expect(within(screen.getByTestId('login-submit')).getByText('Log in')).toBeTruthy();
     expect(within(screen.getByTestId('login-toggle')).getByText('Create account')).toBeTruthy();
-    expect(screen.getByText('Taken')).toBeTruthy();
+    expect(screen.queryByTestId('login-error')).toBeNull();
 
     fireEvent.press(screen.getByTestId('login-toggle'));
     expect(screen.getByTestId('login-name').props.value).toBe('Ann');

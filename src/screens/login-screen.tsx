@@ -195,7 +195,11 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
     leaveBusy();
   };
 
-  const toggleMode = useCallback(() => setRegister((r) => !r), []);
+  // The error line belongs to the attempt in the mode it was made in.
+  const toggleMode = useCallback(() => {
+    setRegister((r) => !r);
+    setError(null);
+  }, []);
 
   const submitLabel = isRegister ? _s.t('register') : _s.t('login');
   const toggleLabel = isRegister ? _s.t('login') : _s.t('register');
