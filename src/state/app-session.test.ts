@@ -402,7 +402,7 @@ describe('session races with a sign-out', () => {
     expect(mockGoogleClient.signOut).not.toHaveBeenCalled();
   });
 
-  test("a sign-in stored while logout removes the old token keeps its own", async () => {
+  test('a sign-in stored while logout removes the old token keeps its own', async () => {
     const { client, session, api, store } = setup();
     await session.setAuth('tok-old', user('Old'));
     client.on('POST', '/auth/logout', { json: {} });
