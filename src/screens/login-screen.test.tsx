@@ -491,11 +491,15 @@ describe('LoginScreen browser sign-in waits', () => {
     expect(screen.getByTestId('login-google')).toBeDisabled();
   });
 
-  test('a page left while waiting, then a new one: one exchange, shown on the new page', async () => {
+  test('a page left while waiting, then a new one: only the new sign-in counts', async () => {
     const ctx = await waitingForBrowser();
     const firstState = stateOfLastLaunch();
     act(() => opener?.goBack());
     await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    // The page that waits is gone: a link without state is for nobody and is not kept.
+    emitLink(`pavrel://auth?code=${CODE}`);
+    await act(async () => {});
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
 
     fireEvent.press(screen.getByText('open login'));
     await screen.findByTestId('login-screen');
@@ -505,8 +509,11 @@ describe('LoginScreen browser sign-in waits', () => {
       status: 422,
       text: '{"message":"Code expired."}',
     });
-    // The first browser finishes after all: its code reaches the page in front, once.
+    // The first browser finishes after all: that sign-in was given up, so its code is dropped.
     emitLink(`pavrel://auth?code=${CODE}&state=${firstState}`);
+    await act(async () => {});
+    expect(ctx.client.sent('POST', '/auth/mobile-code')).toEqual([]);
+    emitLink(`pavrel://auth?code=${CODE}&state=${stateOfLastLaunch()}`);
     expect(await screen.findByTestId('login-error')).toHaveTextContent('Code expired.');
     expect(ctx.client.sent('POST', '/auth/mobile-code')).toHaveLength(1);
     expectIdle();

@@ -139,7 +139,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   const _googleViaBrowser = async (): Promise<void> => {
     browserCancelledRef.current = false;
     if (mountedRef.current) setWaitingForBrowser(true);
-    const code = await GoogleBrowserAuth.signIn();
+    const code = await GoogleBrowserAuth.signIn(() => mountedRef.current && navigation.isFocused());
     if (code == null) {
       if (mountedRef.current && !browserCancelledRef.current) {
         setError(_s.t('loginGoogleCanceled'));
