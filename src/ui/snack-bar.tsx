@@ -1,16 +1,9 @@
-import React, {
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { Palette } from '@/theme/palette';
+import { PartBoundary, retryFailedParts } from '@/ui/part-boundary';
 import { preloadSnackLine, SnackLine } from '@/ui/snack-line';
 
 export interface SnackBarApi {
@@ -47,6 +40,8 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
   const api = useMemo<SnackBarApi>(
     () => ({
       show(text: string) {
+        // A line whose code could not be loaded before asks for it again.
+        retryFailedParts();
         lastId.current += 1;
         setLine({ id: lastId.current, text });
         setVisible(true);
@@ -64,7 +59,13 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
             // In the portal host, and a new portal per line, so a line shows over an open
             // bottom sheet too.
             <Portal key={line.id}>
-              <Suspense fallback={null}>
+              <PartBoundary
+                failure={
+                  visible ? (
+                    <PlainLine text={line.text} lift={lift} onDismiss={() => setVisible(false)} />
+                  ) : null
+                }
+              >
                 <SnackLine
                   testID="snack-bar"
                   visible={visible}
@@ -77,12 +78,35 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
                 >
                   {line.text}
                 </SnackLine>
-              </Suspense>
+              </PartBoundary>
             </Portal>
           ) : null}
         </View>
       </SnackBarLiftContext.Provider>
     </SnackBarContext.Provider>
+  );
+}
+
+interface PlainLineProps {
+  text: string;
+  lift: number;
+  onDismiss: () => void;
+}
+
+// The line drawn by hand, for when the toolkit's could not be loaded: the text still shows.
+function PlainLine({ text, lift, onDismiss }: PlainLineProps): React.JSX.Element {
+  useEffect(() => {
+    const timer = setTimeout(onDismiss, lineDuration);
+    return () => clearTimeout(timer);
+  }, [onDismiss]);
+  return (
+    <View style={[styles.plainWrapper, { bottom: lift }]} pointerEvents="box-none">
+      <View style={[styles.line, styles.plainLine]} testID="snack-bar">
+        <Text style={styles.plainText} accessibilityLiveRegion="polite">
+          {text}
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -104,4 +128,7 @@ const lineTheme = { colors: { inverseOnSurface: Palette.text, inversePrimary: Pa
 const styles = StyleSheet.create({
   host: { flex: 1 },
   line: { backgroundColor: Palette.card, borderColor: Palette.outline, borderWidth: 1 },
+  plainWrapper: { position: 'absolute', left: 0, right: 0, padding: 8 },
+  plainLine: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14 },
+  plainText: { color: Palette.text },
 });
