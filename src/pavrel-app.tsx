@@ -12,14 +12,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, {
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -31,6 +24,7 @@ import { pinLeftToRight } from '@/platform/layout-direction';
 import { primaryLanguageCode } from '@/platform/locale';
 import { setPageLanguage } from '@/platform/page-language';
 import { AlertFormScreen, JobDetailScreen, LoginScreen } from '@/screens/deferred-screens';
+import { NotFoundScreen } from '@/screens/not-found-screen';
 import { ShellScreen, shellTitle } from '@/screens/shell-screen';
 import { ApiService } from '@/services/api-service';
 import type { AuthStorage } from '@/services/auth-storage';
@@ -44,6 +38,7 @@ import { paperIconSettings } from '@/ui/icons';
 import { appLinking } from '@/ui/linking';
 import { type RootStackParamList } from '@/ui/navigation';
 import { PageFrame } from '@/ui/page-frame';
+import { PartBoundary } from '@/ui/part-boundary';
 import { SnackBarProvider } from '@/ui/snack-bar';
 import { startWindowMetrics } from '@/ui/window-metrics';
 
@@ -73,13 +68,14 @@ const pageOptions: NativeStackNavigationOptions = {
 
 // The pushed pages hand their route's parameters to their screens; each screen
 // reads the session through useSession(), so it re-renders on every notification.
-// On the web a page's code arrives when it is first pushed; until then the page is empty.
+// On the web a page's code arrives when it is first pushed; until then the page is empty, and
+// if it cannot be loaded the page says so with Retry, its back arrow still there.
 function JobDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
   return (
     <PageFrame>
-      <Suspense fallback={null}>
+      <PartBoundary>
         <JobDetailScreen slug={route.params.slug} />
-      </Suspense>
+      </PartBoundary>
     </PageFrame>
   );
 }
@@ -87,9 +83,9 @@ function JobDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'Jo
 function LoginPage({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
   return (
     <PageFrame>
-      <Suspense fallback={null}>
+      <PartBoundary>
         <LoginScreen register={route.params.register} />
-      </Suspense>
+      </PartBoundary>
     </PageFrame>
   );
 }
@@ -97,9 +93,17 @@ function LoginPage({ route }: NativeStackScreenProps<RootStackParamList, 'Login'
 function AlertFormPage({ route }: NativeStackScreenProps<RootStackParamList, 'AlertForm'>) {
   return (
     <PageFrame>
-      <Suspense fallback={null}>
+      <PartBoundary>
         <AlertFormScreen alert={route.params.alert} />
-      </Suspense>
+      </PartBoundary>
+    </PageFrame>
+  );
+}
+
+function NotFoundPage() {
+  return (
+    <PageFrame>
+      <NotFoundScreen />
     </PageFrame>
   );
 }
@@ -135,6 +139,7 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
   // On the web the back arrow is drawn here, so that its spoken label comes from the string
   // tables and it is a 48 by 48 target; Android keeps its native bar's own.
   const backLabel = _s.t('goBack');
+  const notFoundTitle = _s.t('notFound');
   const screenOptions = useMemo(
     () =>
       Platform.OS !== 'web'
@@ -184,6 +189,11 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
                     <Stack.Screen name="JobDetail" component={JobDetailPage} />
                     <Stack.Screen name="Login" component={LoginPage} />
                     <Stack.Screen name="AlertForm" component={AlertFormPage} />
+                    <Stack.Screen
+                      name="NotFound"
+                      component={NotFoundPage}
+                      options={{ title: notFoundTitle, headerTitle: () => null }}
+                    />
                   </Stack.Navigator>
                 </View>
               </View>

@@ -12,7 +12,7 @@ import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { ErrorLineColor, Palette } from '@/theme/palette';
 import { Field } from '@/ui/field';
 import { useMountedRef } from '@/ui/lifecycle';
-import { useRootNavigation } from '@/ui/navigation';
+import { useAccountWhenSignedIn, useRootNavigation } from '@/ui/navigation';
 
 export interface LoginScreenProps {
   /** Open in register mode (create an account) rather than login mode. */
@@ -94,6 +94,8 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
     setBusy(false);
     setWaitingForBrowser(false);
   };
+
+  useAccountWhenSignedIn(session.user !== null, () => busyRef.current);
 
   const closeIfShown = (): void => {
     if (mountedRef.current && navigation.isFocused() && navigation.canGoBack()) {
