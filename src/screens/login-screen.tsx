@@ -11,6 +11,7 @@ import { FilledButtonLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { ErrorLineColor, Palette } from '@/theme/palette';
 import { Field } from '@/ui/field';
+import { pageHeading } from '@/ui/heading';
 import { useMountedRef } from '@/ui/lifecycle';
 import { useAccountWhenSignedIn, useRootNavigation } from '@/ui/navigation';
 
@@ -215,7 +216,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
     >
       <View style={styles.column}>
         <BrandMark size={56} />
-        <Text style={[theme.fonts.headlineMedium, styles.title]} accessibilityRole="header">
+        <Text style={[theme.fonts.headlineMedium, styles.title]} {...pageHeading}>
           {_s.t('app')}
         </Text>
         <Text style={styles.muted}>{_s.t('loginSub')}</Text>

@@ -7,6 +7,7 @@ import { useSession } from '@/state/use-session';
 import { FilledButtonLook } from '@/theme/app-theme';
 import { BrandMark } from '@/theme/brand-mark';
 import { Palette } from '@/theme/palette';
+import { pageHeading } from '@/ui/heading';
 import { useRootNavigation } from '@/ui/navigation';
 
 /** The page for an address the app does not know: it says so and leads back to the feed. */
@@ -17,7 +18,7 @@ export function NotFoundScreen(): React.JSX.Element {
   return (
     <View style={styles.page} testID="not-found">
       <BrandMark size={56} />
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.text}>
+      <Text variant="headlineSmall" {...pageHeading} style={styles.text}>
         {_s.t('notFound')}
       </Text>
       <Button
