@@ -4,10 +4,11 @@ import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { Syne_700Bold } from '@expo-google-fonts/syne/700Bold';
 import { Syne_800ExtraBold } from '@expo-google-fonts/syne/800ExtraBold';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
@@ -34,6 +35,7 @@ import { startFeed } from '@/state/start-feed';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
 import { FontFaces, Palette } from '@/theme/palette';
+import { contentMaxWidth } from '@/ui/content-column';
 import { paperIconSettings } from '@/ui/icons';
 import { appLinking } from '@/ui/linking';
 import { type RootStackParamList } from '@/ui/navigation';
@@ -137,27 +139,44 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
   useEffect(() => setPageLanguage(textLanguage), [textLanguage]);
 
   // On the web the back arrow is drawn here, so that its spoken label comes from the string
-  // tables and it is a 48 by 48 target; Android keeps its native bar's own.
+  // tables and it is a 48 by 48 target; Android keeps its native bar's own. There the bar is
+  // also the page's banner landmark, so that no part of a page is outside a landmark.
   const backLabel = _s.t('goBack');
   const notFoundTitle = _s.t('notFound');
   const screenOptions = useMemo(
     () =>
       Platform.OS !== 'web'
         ? pageOptions
-        : ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+        : {
             ...pageOptions,
-            headerLeft: ({ canGoBack, tintColor }) =>
-              canGoBack ? (
-                <HeaderBackButton
-                  onPress={() => navigation.goBack()}
-                  tintColor={tintColor}
-                  displayMode="minimal"
-                  accessibilityLabel={backLabel}
-                  style={styles.back}
-                  testID="page-back"
+            header: ({ options, route, back, navigation }: NativeStackHeaderProps) => (
+              <View role="banner">
+                <Header
+                  headerStyle={TitleBarLook.headerStyle}
+                  headerTintColor={TitleBarLook.headerTintColor}
+                  headerShadowVisible={TitleBarLook.headerShadowVisible}
+                  headerTitleStyle={TitleBarLook.headerTitleStyle}
+                  title={getHeaderTitle(options, route.name)}
+                  headerTitle={options.headerTitle}
+                  back={back}
+                  headerLeft={
+                    back === undefined
+                      ? undefined
+                      : ({ tintColor }) => (
+                          <HeaderBackButton
+                            onPress={() => navigation.goBack()}
+                            tintColor={tintColor}
+                            displayMode="minimal"
+                            accessibilityLabel={backLabel}
+                            style={styles.back}
+                            testID="page-back"
+                          />
+                        )
+                  }
                 />
-              ) : null,
-          }),
+              </View>
+            ),
+          },
     [backLabel],
   );
 
@@ -289,6 +308,6 @@ export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
 const styles = StyleSheet.create({
   // On a wide window the pages keep a readable width, centred on the page colour.
   frame: { flex: 1, alignItems: 'center', backgroundColor: Palette.background },
-  column: { flex: 1, width: '100%', maxWidth: 720 },
+  column: { flex: 1, width: '100%', maxWidth: contentMaxWidth },
   back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
 });

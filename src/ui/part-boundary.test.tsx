@@ -59,7 +59,7 @@ describe('PartBoundary', () => {
       </>,
     );
     const failed = await screen.findByTestId('part-failed');
-    expect(within(failed).getByRole('alert')).toHaveTextContent(
+    expect(within(failed).getByRole('header')).toHaveTextContent(
       'This part of Pavrel could not be loaded.',
     );
     expect(screen.getByText('the rest of the app')).toBeTruthy();

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { AppStrings } from '@/config/app-strings';
 import { SessionContext } from '@/state/use-session';
 import { Palette } from '@/theme/palette';
+import { pageHeading } from '@/ui/heading';
 
 // The parts whose last load failed, each with the step that makes its next render load again.
 const failedParts = new Set<() => void>();
@@ -96,10 +97,11 @@ function PartFailed({
   const _s = new AppStrings(session?.language ?? 'en');
   return (
     <View style={styles.place} testID={testID}>
+      {/* It stands for the whole tab or page: its title, and heard when it appears. */}
       <Text
         variant="bodyLarge"
         style={styles.text}
-        accessibilityRole="alert"
+        {...pageHeading}
         accessibilityLiveRegion="polite"
       >
         {_s.t('partFailed')}
