@@ -149,33 +149,41 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
         ? pageOptions
         : {
             ...pageOptions,
-            header: ({ options, route, back, navigation }: NativeStackHeaderProps) => (
-              <View role="banner">
-                <Header
-                  headerStyle={TitleBarLook.headerStyle}
-                  headerTintColor={TitleBarLook.headerTintColor}
-                  headerShadowVisible={TitleBarLook.headerShadowVisible}
-                  headerTitleStyle={TitleBarLook.headerTitleStyle}
-                  title={getHeaderTitle(options, route.name)}
-                  headerTitle={options.headerTitle}
-                  back={back}
-                  headerLeft={
-                    back === undefined
-                      ? undefined
-                      : ({ tintColor }) => (
-                          <HeaderBackButton
-                            onPress={() => navigation.goBack()}
-                            tintColor={tintColor}
-                            displayMode="minimal"
-                            accessibilityLabel={backLabel}
-                            style={styles.back}
-                            testID="page-back"
-                          />
-                        )
-                  }
-                />
-              </View>
-            ),
+            header: ({ options, route, back, navigation }: NativeStackHeaderProps) => {
+              // What the stack hands its own bar, without what only the stack reads.
+              const {
+                header: _header,
+                headerShown: _shown,
+                headerLeft: _left,
+                headerBackTitle: _backTitle,
+                presentation: _presentation,
+                contentStyle: _content,
+                ...bar
+              } = options;
+              return (
+                <View role="banner">
+                  <Header
+                    {...bar}
+                    title={getHeaderTitle(options, route.name)}
+                    back={back}
+                    headerLeft={
+                      back === undefined
+                        ? undefined
+                        : ({ tintColor }) => (
+                            <HeaderBackButton
+                              onPress={() => navigation.goBack()}
+                              tintColor={tintColor}
+                              displayMode="minimal"
+                              accessibilityLabel={backLabel}
+                              style={styles.back}
+                              testID="page-back"
+                            />
+                          )
+                    }
+                  />
+                </View>
+              );
+            },
           },
     [backLabel],
   );
