@@ -100,5 +100,15 @@ describe('snack bar', () => {
     act(() => api!.show('Saved'));
     act(() => jest.advanceTimersByTime(4100));
     expect(screen.queryByText('Saved')).toBeNull();
+
+    // A line shown as the sheet closes is not about it: it floats over the page.
+    act(() => api!.show('Could not save'));
+    act(() => {
+      openSheets(0);
+      api!.show('Plan chosen');
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Plan chosen')).toBeTruthy();
+    expect(screen.queryByText('Could not save')).toBeNull();
   });
 });

@@ -34,6 +34,8 @@ interface SnackLine {
 interface SheetRegistry {
   open(sheet: string): void;
   close(sheet: string): void;
+  /** A sheet has drawn the line of this number. */
+  drawn(line: number): void;
 }
 
 // While a bottom sheet is open the line is drawn inside the topmost one, above its content,
@@ -47,7 +49,7 @@ interface SheetLineApi {
 }
 
 const SheetLineContext = createContext<SheetLineApi>({
-  registry: { open: () => {}, close: () => {} },
+  registry: { open: () => {}, close: () => {}, drawn: () => {} },
   top: null,
   line: null,
   dismiss: () => {},
@@ -70,6 +72,9 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
   const lastId = useRef(0);
   // Open bottom sheets, bottom to top.
   const [sheets, setSheets] = useState<readonly string[]>([]);
+  const openSheets = useRef(new Set<string>());
+  // The last line a sheet has drawn.
+  const drawnInSheet = useRef(0);
   useEffect(preloadSnackLine, []);
 
   const api = useMemo<SnackBarApi>(
@@ -88,10 +93,20 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
   const registry = useMemo<SheetRegistry>(
     () => ({
       open(sheet: string) {
+        openSheets.current.add(sheet);
         setSheets((list) => [...list, sheet]);
       },
       close(sheet: string) {
+        openSheets.current.delete(sheet);
         setSheets((list) => list.filter((entry) => entry !== sheet));
+        // A line drawn in the sheets was about them: it ends with the last of them. One shown
+        // since (a sheet closed, then a line) floats over the page as usual.
+        if (openSheets.current.size === 0 && drawnInSheet.current === lastId.current) {
+          setVisible(false);
+        }
+      },
+      drawn(line: number) {
+        drawnInSheet.current = line;
       },
     }),
     [],
@@ -102,13 +117,6 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
     () => ({ registry, top, line: visible ? line : null, dismiss }),
     [registry, top, line, visible, dismiss],
   );
-
-  // A line shown in the sheets ends with the last of them: it was about them.
-  const [heldBySheet, setHeldBySheet] = useState(false);
-  if (heldBySheet !== (top !== null)) {
-    setHeldBySheet(top !== null);
-    if (top === null && visible) setVisible(false);
-  }
 
   return (
     <SnackBarContext.Provider value={api}>
@@ -192,6 +200,8 @@ export interface SheetLineState {
   /** Changes with every new line. */
   readonly key: number;
   readonly dismiss: () => void;
+  /** Tells the snack bar that the sheet has drawn this line. */
+  readonly drawn: () => void;
 }
 
 /**
@@ -208,11 +218,16 @@ export function useSheetLine(open: boolean): SheetLineState | null {
     registry.open(sheet);
     return () => registry.close(sheet);
   }, [open, registry, sheet]);
-  return open && sheet === top && line !== null ? { text: line.text, key: line.id, dismiss } : null;
+  if (!open || sheet !== top || line === null) return null;
+  const { id, text } = line;
+  return { text, key: id, dismiss, drawn: () => registry.drawn(id) };
 }
 
 /** The snack bar's line drawn in a sheet, above the sheet's content. */
 export function SheetLineBox({ line }: { line: SheetLineState }): React.JSX.Element {
+  const { key, drawn } = line;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per line
+  useEffect(drawn, [key]);
   return (
     <View style={styles.sheetLine}>
       <LineBox key={line.key} text={line.text} onDismiss={line.dismiss} />
