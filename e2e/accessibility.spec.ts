@@ -3,8 +3,8 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { apiURL, flowPassword, newAccount, signIn } from './fixtures';
 
-// axe-core over every screen and state the app has, in both of its languages. Serious and
-// critical findings fail the flow; lesser ones are left to judgement.
+// axe-core over every screen and state the app has, in both of its languages, on a phone and on
+// a desktop window. A finding of any impact fails the flow.
 
 // How opaque the snack bar's text is drawn, or 1 when there is none: a line still fading in
 // reads to axe as faint text on its background.
@@ -20,15 +20,13 @@ async function snackOpacity(page: Page): Promise<number> {
   });
 }
 
-async function expectNoSeriousViolations(page: Page, state: string): Promise<void> {
+async function expectNoViolations(page: Page, state: string): Promise<void> {
   await expect.poll(() => snackOpacity(page)).toBe(1);
   const result = await new AxeBuilder({ page }).analyze();
-  const found = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${state}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`,
-    );
+  const found = result.violations.map(
+    (v) =>
+      `${state}: ${v.id} (${v.impact}) ${v.help}: ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`,
+  );
   expect.soft(found).toEqual([]);
 }
 
@@ -38,34 +36,52 @@ async function firstJobSlug(page: Page): Promise<string> {
   return data[0]!.slug;
 }
 
-for (const locale of ['en-US', 'ru-RU']) {
-  test.describe(`every screen in ${locale}`, () => {
-    test.use({ locale });
+const windows = [
+  ['phone', { width: 412, height: 915 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const;
+
+for (const [locale, [width, viewport]] of ['en-US', 'ru-RU'].flatMap((l) =>
+  windows.map((w) => [l, w] as const),
+)) {
+  test.describe(`every screen in ${locale} on a ${width} window`, () => {
+    test.use({ locale, viewport });
 
     test('a guest: feed, job page, login, register, alerts and account', async ({ page }) => {
       const slug = await firstJobSlug(page);
       await page.goto('/');
       await expect(page.getByTestId(`job-card-${slug}`)).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
-      await expectNoSeriousViolations(page, 'feed');
+      await expectNoViolations(page, 'feed');
 
       await page.getByTestId(`job-card-${slug}`).click();
       await expect(page.getByTestId('job-draft-button')).toBeVisible();
-      await expectNoSeriousViolations(page, 'job page');
+      await expectNoViolations(page, 'job page');
 
       await page.getByTestId('job-draft-button').click();
       await expect(page.getByTestId('login-submit')).toBeVisible();
-      await expectNoSeriousViolations(page, 'login');
+      await expectNoViolations(page, 'login');
       await page.getByTestId('login-toggle').click();
       await expect(page.getByTestId('login-name')).toBeVisible();
-      await expectNoSeriousViolations(page, 'register');
+      await expectNoViolations(page, 'register');
 
       await page.goto('/alerts');
       await expect(page.getByTestId('alerts-login')).toBeVisible();
-      await expectNoSeriousViolations(page, 'alerts, guest');
+      await expectNoViolations(page, 'alerts, guest');
       await page.getByTestId('tab-account').click();
       await expect(page.getByTestId('account-login')).toBeVisible();
-      await expectNoSeriousViolations(page, 'account, guest');
+      await expectNoViolations(page, 'account, guest');
+
+      await page.goto('/no/such/page');
+      await expect(page.getByTestId('not-found')).toBeVisible();
+      await expectNoViolations(page, 'unknown address');
+
+      // A tab whose code could not be loaded.
+      await page.route('**/alerts-tab*.js', (route) => route.abort());
+      await page.goto('/alerts');
+      await expect(page.getByTestId('part-failed-alerts')).toBeVisible();
+      await expectNoViolations(page, 'a part that failed to load');
+      await page.unroute('**/alerts-tab*.js');
     });
 
     test('signed in: draft, alerts, alert form, account sheets and plans', async ({
@@ -79,7 +95,7 @@ for (const locale of ['en-US', 'ru-RU']) {
       });
       expect(created.ok()).toBe(true);
       await signIn(page, email, flowPassword);
-      await expectNoSeriousViolations(page, 'account');
+      await expectNoViolations(page, 'account');
 
       for (const [button, sheet] of [
         ['account-edit-profile', 'profile-sheet'],
@@ -88,17 +104,17 @@ for (const locale of ['en-US', 'ru-RU']) {
       ] as const) {
         await page.getByTestId(button).click();
         await expect(page.getByTestId(sheet)).toBeVisible();
-        await expectNoSeriousViolations(page, sheet);
+        await expectNoViolations(page, sheet);
         await page.keyboard.press('Escape');
         await expect(page.getByTestId(sheet)).toHaveCount(0);
       }
 
       await page.getByTestId('tab-alerts').click();
       await expect(page.getByText('React Native', { exact: true })).toBeVisible();
-      await expectNoSeriousViolations(page, 'alerts');
+      await expectNoViolations(page, 'alerts');
       await page.getByTestId('alerts-add').click();
       await expect(page.getByTestId('alert-save')).toBeVisible();
-      await expectNoSeriousViolations(page, 'alert form');
+      await expectNoViolations(page, 'alert form');
       await page.goBack();
       await expect(page.getByTestId('alerts-add')).toBeVisible();
 
@@ -108,13 +124,14 @@ for (const locale of ['en-US', 'ru-RU']) {
       await expect(page.getByTestId('job-draft')).toBeVisible();
       // The line that says the draft is ready comes just after the draft: read the page with it.
       await expect(page.getByTestId('snack-bar')).toBeVisible();
-      await expectNoSeriousViolations(page, 'job page with a draft');
+      await expectNoViolations(page, 'job page with a draft');
     });
   });
 }
 
-// The states a screen reader hears in the browser: which tab and which chips are selected, and
-// that the keyboard selects a chip with Space or Enter from its own Tab stop.
+// The states a screen reader hears in the browser: which tab and which chips are selected, which
+// plan is the current one, and that the keyboard selects a chip with Space or Enter from its own
+// Tab stop.
 test.describe('selected states', () => {
   test('the bar takes the keyboard: Tab moves along the tabs, Enter and Space open one', async ({
     page,
@@ -213,5 +230,16 @@ test.describe('selected states', () => {
     // Picking one again leaves the others as they are.
     await page.keyboard.press('Space');
     await expect.poll(chipState).toEqual(['false', 'true', 'true']);
+  });
+
+  test('the plan list says which plan is the current one', async ({ page, request }) => {
+    const { email } = await newAccount(request, 'Plan Reader');
+    await signIn(page, email, flowPassword);
+    // A new account starts on the Pro trial.
+    await page.getByTestId('account-choose-plan').click();
+    const rows = page.getByTestId('plans-sheet').getByRole('button', { name: /€/ });
+    await expect(rows).toHaveCount(3);
+    const current = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-current')));
+    await expect.poll(current).toEqual([null, 'true', null]);
   });
 });

@@ -44,6 +44,10 @@ test.describe('signing in from a job page', () => {
       'These credentials do not match our records.',
     );
     await expect(page.getByTestId('login-email')).toHaveValue(demoAccount.email);
+    // The refusal was the login's: switching to register and back clears it.
+    await page.getByTestId('login-toggle').click();
+    await expect(page.getByTestId('login-error')).toHaveCount(0);
+    await page.getByTestId('login-toggle').click();
 
     await page.getByTestId('login-password').fill(demoAccount.password);
     await page.getByTestId('login-submit').click();

@@ -177,6 +177,9 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The app's own page addresses, each answered with index.html when the web build is served. */
 const APP_PAGE = /^\/(alerts|account|login|register|jobs\/[^/]+)$/;
 
+/** An address that names no file (no extension in its last segment): a page, known or not. */
+const PAGE_LIKE = /^\/(?:[^/]+\/)*[^/.]*$/;
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = {
     db: options.db,
@@ -421,6 +424,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (hasWeb && isRead && APP_PAGE.test(urlPath(request))) {
       // The web build is a single page: each of the app's addresses loads index.html.
       return reply.headers(pageHeadersNow()).sendFile('index.html');
+    }
+    if (hasWeb && isRead && PAGE_LIKE.test(urlPath(request))) {
+      // An address the app does not know: still a 404, but the app's page, which says so in
+      // the app's own frame and offers the way back to the feed.
+      return reply.code(404).headers(pageHeadersNow()).sendFile('index.html');
     }
     if (!hasWeb && request.method === 'GET' && urlPath(request) === '/') {
       return reply

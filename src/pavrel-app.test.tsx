@@ -3,7 +3,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PavrelApp } from '@/pavrel-app';
-import { getInitialLink } from '@/platform/links';
+import { getInitialLink, subscribeLinks } from '@/platform/links';
 import { AccountTab } from '@/screens/account-tab';
 import { AlertsTab } from '@/screens/alerts-tab';
 import { JobsTab } from '@/screens/jobs-tab';
@@ -183,6 +183,73 @@ describe('ShellScreen', () => {
       ['auto', 'auto'],
       ['none', 'no-hide-descendants'],
     ]);
+    await settle();
+  });
+});
+
+describe('addresses the app opens', () => {
+  const linkArrives = (url: string): void => {
+    const calls = (subscribeLinks as jest.Mock).mock.calls;
+    const listener = calls[calls.length - 1]![0] as (url: string) => void;
+    act(() => listener(url));
+  };
+  afterEach(() => (getInitialLink as jest.Mock).mockImplementation(() => Promise.resolve(null)));
+
+  test.each([
+    ['en', 'This page does not exist.', 'Go to the feed'],
+    ['ru', 'Такой страницы нет.', 'К ленте'],
+  ])(
+    'an unknown address shows that it does not exist, with the way to the feed (%s)',
+    async (language, text, button) => {
+      (getInitialLink as jest.Mock).mockImplementation(() =>
+        Promise.resolve('pavrel://no/such/page'),
+      );
+      const client = scriptedClient();
+      renderApp({ client, language });
+      fireEvent.press(screen.getByTestId('tab-account'));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByTestId('not-found-feed')).toHaveTextContent(button);
+      fireEvent.press(screen.getByTestId('not-found-feed'));
+      await waitFor(() => expect(screen.queryByTestId('not-found')).toBeNull());
+      expect(selectedTab()).toBe('tab-jobs');
+      await settle();
+    },
+  );
+
+  test.each([
+    ['opened before the stored sign-in is restored', 'pavrel://login', 'before'],
+    ['opened when signed in', 'pavrel://register', 'after'],
+  ] as const)(
+    'a signed-in user lands on Account from the login page %s',
+    async (_what, url, when) => {
+      const client = scriptedClient();
+      const me = client.hold('GET', '/me');
+      renderApp({ client, token: 'tok-1' });
+      await me.started;
+      if (when === 'before') {
+        linkArrives(url);
+        expect(await screen.findByTestId('login-screen')).toBeTruthy();
+      }
+      await act(async () => me.resolve({ json: { user: ada } }));
+      if (when === 'after') linkArrives(url);
+      await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+      expect(selectedTab()).toBe('tab-account');
+      await settle();
+    },
+  );
+
+  test("the login page's own sign-in goes back where it came from, not to Account", async () => {
+    const client = scriptedClient().on('POST', '/auth/login', {
+      json: { token: 'tok-2', user: ada },
+    });
+    renderApp({ client });
+    linkArrives('pavrel://login');
+    await screen.findByTestId('login-screen');
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ada@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    expect(selectedTab()).toBe('tab-jobs');
     await settle();
   });
 });

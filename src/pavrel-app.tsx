@@ -4,22 +4,16 @@ import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { Syne_700Bold } from '@expo-google-fonts/syne/700Bold';
 import { Syne_800ExtraBold } from '@expo-google-fonts/syne/800ExtraBold';
-import { HeaderBackButton } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, {
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -31,6 +25,7 @@ import { pinLeftToRight } from '@/platform/layout-direction';
 import { primaryLanguageCode } from '@/platform/locale';
 import { setPageLanguage } from '@/platform/page-language';
 import { AlertFormScreen, JobDetailScreen, LoginScreen } from '@/screens/deferred-screens';
+import { NotFoundScreen } from '@/screens/not-found-screen';
 import { ShellScreen, shellTitle } from '@/screens/shell-screen';
 import { ApiService } from '@/services/api-service';
 import type { AuthStorage } from '@/services/auth-storage';
@@ -40,10 +35,12 @@ import { startFeed } from '@/state/start-feed';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
 import { FontFaces, Palette } from '@/theme/palette';
+import { contentMaxWidth } from '@/ui/content-column';
 import { paperIconSettings } from '@/ui/icons';
 import { appLinking } from '@/ui/linking';
 import { type RootStackParamList } from '@/ui/navigation';
 import { PageFrame } from '@/ui/page-frame';
+import { PartBoundary } from '@/ui/part-boundary';
 import { SnackBarProvider } from '@/ui/snack-bar';
 import { startWindowMetrics } from '@/ui/window-metrics';
 
@@ -73,13 +70,14 @@ const pageOptions: NativeStackNavigationOptions = {
 
 // The pushed pages hand their route's parameters to their screens; each screen
 // reads the session through useSession(), so it re-renders on every notification.
-// On the web a page's code arrives when it is first pushed; until then the page is empty.
+// On the web a page's code arrives when it is first pushed; until then the page is empty, and
+// if it cannot be loaded the page says so with Retry, its back arrow still there.
 function JobDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
   return (
     <PageFrame>
-      <Suspense fallback={null}>
+      <PartBoundary>
         <JobDetailScreen slug={route.params.slug} />
-      </Suspense>
+      </PartBoundary>
     </PageFrame>
   );
 }
@@ -87,9 +85,9 @@ function JobDetailPage({ route }: NativeStackScreenProps<RootStackParamList, 'Jo
 function LoginPage({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
   return (
     <PageFrame>
-      <Suspense fallback={null}>
+      <PartBoundary>
         <LoginScreen register={route.params.register} />
-      </Suspense>
+      </PartBoundary>
     </PageFrame>
   );
 }
@@ -97,9 +95,17 @@ function LoginPage({ route }: NativeStackScreenProps<RootStackParamList, 'Login'
 function AlertFormPage({ route }: NativeStackScreenProps<RootStackParamList, 'AlertForm'>) {
   return (
     <PageFrame>
-      <Suspense fallback={null}>
+      <PartBoundary>
         <AlertFormScreen alert={route.params.alert} />
-      </Suspense>
+      </PartBoundary>
+    </PageFrame>
+  );
+}
+
+function NotFoundPage() {
+  return (
+    <PageFrame>
+      <NotFoundScreen />
     </PageFrame>
   );
 }
@@ -133,26 +139,52 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
   useEffect(() => setPageLanguage(textLanguage), [textLanguage]);
 
   // On the web the back arrow is drawn here, so that its spoken label comes from the string
-  // tables and it is a 48 by 48 target; Android keeps its native bar's own.
+  // tables and it is a 48 by 48 target; Android keeps its native bar's own. There the bar is
+  // also the page's banner landmark, so that no part of a page is outside a landmark.
   const backLabel = _s.t('goBack');
+  const notFoundTitle = _s.t('notFound');
   const screenOptions = useMemo(
     () =>
       Platform.OS !== 'web'
         ? pageOptions
-        : ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+        : {
             ...pageOptions,
-            headerLeft: ({ canGoBack, tintColor }) =>
-              canGoBack ? (
-                <HeaderBackButton
-                  onPress={() => navigation.goBack()}
-                  tintColor={tintColor}
-                  displayMode="minimal"
-                  accessibilityLabel={backLabel}
-                  style={styles.back}
-                  testID="page-back"
-                />
-              ) : null,
-          }),
+            header: ({ options, route, back, navigation }: NativeStackHeaderProps) => {
+              // What the stack hands its own bar, without what only the stack reads.
+              const {
+                header: _header,
+                headerShown: _shown,
+                headerLeft: _left,
+                headerBackTitle: _backTitle,
+                presentation: _presentation,
+                contentStyle: _content,
+                ...bar
+              } = options;
+              return (
+                <View role="banner">
+                  <Header
+                    {...bar}
+                    title={getHeaderTitle(options, route.name)}
+                    back={back}
+                    headerLeft={
+                      back === undefined
+                        ? undefined
+                        : ({ tintColor }) => (
+                            <HeaderBackButton
+                              onPress={() => navigation.goBack()}
+                              tintColor={tintColor}
+                              displayMode="minimal"
+                              accessibilityLabel={backLabel}
+                              style={styles.back}
+                              testID="page-back"
+                            />
+                          )
+                    }
+                  />
+                </View>
+              );
+            },
+          },
     [backLabel],
   );
 
@@ -184,6 +216,11 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
                     <Stack.Screen name="JobDetail" component={JobDetailPage} />
                     <Stack.Screen name="Login" component={LoginPage} />
                     <Stack.Screen name="AlertForm" component={AlertFormPage} />
+                    <Stack.Screen
+                      name="NotFound"
+                      component={NotFoundPage}
+                      options={{ title: notFoundTitle, headerTitle: () => null }}
+                    />
                   </Stack.Navigator>
                 </View>
               </View>
@@ -279,6 +316,6 @@ export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
 const styles = StyleSheet.create({
   // On a wide window the pages keep a readable width, centred on the page colour.
   frame: { flex: 1, alignItems: 'center', backgroundColor: Palette.background },
-  column: { flex: 1, width: '100%', maxWidth: 720 },
+  column: { flex: 1, width: '100%', maxWidth: contentMaxWidth },
   back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
 });

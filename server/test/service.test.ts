@@ -35,7 +35,7 @@ describe('serving the API and the web build', () => {
     fs.rmSync(web, { recursive: true, force: true });
   });
 
-  test('the web build is served at "/"; only the app\'s page addresses fall back to index.html', async () => {
+  test('the web build is served at "/"; other page addresses get index.html with a 404', async () => {
     for (const url of ['/', '/alerts', '/account', '/login', '/register', '/jobs/some-slug']) {
       const res = await h.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
@@ -48,12 +48,17 @@ describe('serving the API and the web build', () => {
       assert.equal(res.headers['x-frame-options'], 'DENY');
       assert.ok(res.headers['referrer-policy']);
     }
+    // The app says "This page does not exist." in its own frame.
+    for (const url of ['/elsewhere', '/jobs', '/jobs/a/b', '/alerts/1']) {
+      const res = await h.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+      assert.match(res.body, /<title>Pavrel<\/title>/, url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+    }
+    // A file or an API address that is not there is never answered with the page.
     for (const url of [
       '/missing.js',
-      '/elsewhere',
-      '/jobs',
-      '/jobs/a/b',
-      '/alerts/1',
+      '/_expo/static/js/web/gone-0123456789abcdef.js',
       '/api/app/v1/alerts-page',
       '/api/other',
     ]) {

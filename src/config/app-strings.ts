@@ -69,6 +69,9 @@ const english = {
   close: 'Close',
   minutes: 'min',
   loading: 'Loading',
+  partFailed: 'This part of Pavrel could not be loaded.',
+  notFound: 'This page does not exist.',
+  goToFeed: 'Go to the feed',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -143,6 +146,9 @@ const russian: Readonly<Record<StringKey, string>> = {
   close: 'Закрыть',
   minutes: 'мин',
   loading: 'Загрузка',
+  partFailed: 'Не удалось загрузить эту часть Pavrel.',
+  notFound: 'Такой страницы нет.',
+  goToFeed: 'К ленте',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */

@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { BrandMark } from '@/theme/brand-mark';
 import { Face, Palette } from '@/theme/palette';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { Field } from '@/ui/field';
+import { pageHeading } from '@/ui/heading';
 import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
@@ -175,7 +176,7 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <BrandMark size={36} />
-          <Text variant="headlineMedium" accessibilityRole="header">
+          <Text variant="headlineMedium" {...pageHeading}>
             {_s.t('account')}
           </Text>
         </View>
@@ -251,6 +252,8 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
           onDismiss={() => closeSheet(sheet.id)}
           dismissLabel={_s.t('close')}
           label={_s.t(sheetTitles[sheet.kind])}
+          // The plan list draws its own title.
+          heading={sheet.kind === 'plans' ? undefined : _s.t(sheetTitles[sheet.kind])}
           testID={`${sheet.kind}-sheet`}
         >
           {sheet.kind === 'profile' ? (
@@ -461,6 +464,10 @@ function PlanList({ strings, plans, currentKey, onChoose }: PlanListProps): Reac
             accessibilityRole="button"
             accessibilityLabel={compositeLabel(label)}
             accessibilityState={{ selected: current, busy }}
+            // A browser hears no accessibility state: there the row says it is the current one.
+            {...(Platform.OS === 'web'
+              ? { 'aria-current': current || undefined, 'aria-busy': busy || undefined }
+              : null)}
             style={styles.planRow}
             testID={rowId}
           />

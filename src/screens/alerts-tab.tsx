@@ -16,6 +16,7 @@ import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { FilledButtonLook, RefreshLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
+import { pageHeading } from '@/ui/heading';
 import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
@@ -110,11 +111,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
 
   const header = (
     <View style={styles.header}>
-      <Text
-        accessibilityRole="header"
-        style={[theme.fonts.headlineMedium, styles.heading]}
-        numberOfLines={1}
-      >
+      <Text {...pageHeading} style={[theme.fonts.headlineMedium, styles.heading]} numberOfLines={1}>
         {_s.t('alerts')}
       </Text>
       <Button

@@ -23,6 +23,7 @@ import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/choice-chip';
 import { Field, FieldIconButton } from '@/ui/field';
+import { pageHeading } from '@/ui/heading';
 import { useMountedRef, useOnFirstShow, useShownTime } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { postingAge } from '@/ui/posting-age';
@@ -421,7 +422,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         <View style={styles.brandRow}>
           <BrandMark size={36} />
           <View style={styles.brandGap} />
-          <Text variant="headlineMedium" accessibilityRole="header">
+          <Text variant="headlineMedium" {...pageHeading}>
             {_s.t('app')}
           </Text>
         </View>

@@ -148,7 +148,7 @@ describe('LoginScreen layout and modes', () => {
     );
   });
 
-  test('the toggle flips the mode and keeps the fields and the error line', async () => {
+  test('the toggle flips the mode, keeps the fields and clears the error line', async () => {
     const ctx = await openLogin(true);
     ctx.client.on('POST', '/auth/register', { status: 422, text: '{"message":"Taken"}' });
     expect(within(screen.getByTestId('login-submit')).getByText('Create account')).toBeTruthy();
@@ -160,7 +160,7 @@ describe('LoginScreen layout and modes', () => {
     expect(screen.queryByTestId('login-name')).toBeNull();
     expect(within(screen.getByTestId('login-submit')).getByText('Log in')).toBeTruthy();
     expect(within(screen.getByTestId('login-toggle')).getByText('Create account')).toBeTruthy();
-    expect(screen.getByText('Taken')).toBeTruthy();
+    expect(screen.queryByTestId('login-error')).toBeNull();
 
     fireEvent.press(screen.getByTestId('login-toggle'));
     expect(screen.getByTestId('login-name').props.value).toBe('Ann');
@@ -491,11 +491,15 @@ describe('LoginScreen browser sign-in waits', () => {
     expect(screen.getByTestId('login-google')).toBeDisabled();
   });
 
-  test('a page left while waiting, then a new one: one exchange, shown on the new page', async () => {
+  test('a page left while waiting, then a new one: only the new sign-in counts', async () => {
     const ctx = await waitingForBrowser();
     const firstState = stateOfLastLaunch();
     act(() => opener?.goBack());
     await waitFor(() => expect(screen.queryByTestId('login-screen')).toBeNull());
+    // The page that waits is gone: a link without state is for nobody and is not kept.
+    emitLink(`pavrel://auth?code=${CODE}`);
+    await act(async () => {});
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
 
     fireEvent.press(screen.getByText('open login'));
     await screen.findByTestId('login-screen');
@@ -505,8 +509,11 @@ describe('LoginScreen browser sign-in waits', () => {
       status: 422,
       text: '{"message":"Code expired."}',
     });
-    // The first browser finishes after all: its code reaches the page in front, once.
+    // The first browser finishes after all: that sign-in was given up, so its code is dropped.
     emitLink(`pavrel://auth?code=${CODE}&state=${firstState}`);
+    await act(async () => {});
+    expect(ctx.client.sent('POST', '/auth/mobile-code')).toEqual([]);
+    emitLink(`pavrel://auth?code=${CODE}&state=${stateOfLastLaunch()}`);
     expect(await screen.findByTestId('login-error')).toHaveTextContent('Code expired.');
     expect(ctx.client.sent('POST', '/auth/mobile-code')).toHaveLength(1);
     expectIdle();

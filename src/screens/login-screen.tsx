@@ -11,8 +11,9 @@ import { FilledButtonLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { ErrorLineColor, Palette } from '@/theme/palette';
 import { Field } from '@/ui/field';
+import { pageHeading } from '@/ui/heading';
 import { useMountedRef } from '@/ui/lifecycle';
-import { useRootNavigation } from '@/ui/navigation';
+import { useAccountWhenSignedIn, useRootNavigation } from '@/ui/navigation';
 
 export interface LoginScreenProps {
   /** Open in register mode (create an account) rather than login mode. */
@@ -95,6 +96,8 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
     setWaitingForBrowser(false);
   };
 
+  useAccountWhenSignedIn(session.user !== null, () => busyRef.current);
+
   const closeIfShown = (): void => {
     if (mountedRef.current && navigation.isFocused() && navigation.canGoBack()) {
       navigation.goBack();
@@ -139,7 +142,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   const _googleViaBrowser = async (): Promise<void> => {
     browserCancelledRef.current = false;
     if (mountedRef.current) setWaitingForBrowser(true);
-    const code = await GoogleBrowserAuth.signIn();
+    const code = await GoogleBrowserAuth.signIn(() => mountedRef.current && navigation.isFocused());
     if (code == null) {
       if (mountedRef.current && !browserCancelledRef.current) {
         setError(_s.t('loginGoogleCanceled'));
@@ -195,7 +198,11 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
     leaveBusy();
   };
 
-  const toggleMode = useCallback(() => setRegister((r) => !r), []);
+  // The error line belongs to the attempt in the mode it was made in.
+  const toggleMode = useCallback(() => {
+    setRegister((r) => !r);
+    setError(null);
+  }, []);
 
   const submitLabel = isRegister ? _s.t('register') : _s.t('login');
   const toggleLabel = isRegister ? _s.t('login') : _s.t('register');
@@ -209,7 +216,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
     >
       <View style={styles.column}>
         <BrandMark size={56} />
-        <Text style={[theme.fonts.headlineMedium, styles.title]} accessibilityRole="header">
+        <Text style={[theme.fonts.headlineMedium, styles.title]} {...pageHeading}>
           {_s.t('app')}
         </Text>
         <Text style={styles.muted}>{_s.t('loginSub')}</Text>

@@ -1,5 +1,5 @@
 import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
-import React, { Suspense, useCallback, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { useFirstFrameDrawn } from '@/ui/first-frame';
 import { PaneShownContext } from '@/ui/lifecycle';
 import { type RootStackParamList, type ShellTabKey, useRootNavigation } from '@/ui/navigation';
 import { NavigationBar, type NavigationBarItem } from '@/ui/navigation-bar';
+import { PartBoundary } from '@/ui/part-boundary';
 import { useSnackBarLift } from '@/ui/snack-bar';
 
 export interface ShellScreenProps {
@@ -55,8 +56,11 @@ function TabPane({ name, shown, children }: TabPaneProps): React.JSX.Element {
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
       <PaneShownContext.Provider value={shown}>
-        {/* On the web the hidden tabs' code arrives just after the first frame. */}
-        <Suspense fallback={null}>{shown || opened || drawn ? children : null}</Suspense>
+        {/* On the web the hidden tabs' code arrives just after the first frame. A tab whose
+            code could not be loaded says so in its own place, with Retry. */}
+        <PartBoundary testID={`part-failed-${name}`}>
+          {shown || opened || drawn ? children : null}
+        </PartBoundary>
       </PaneShownContext.Provider>
     </View>
   );

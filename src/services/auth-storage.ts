@@ -3,6 +3,8 @@ import { type KeyValueStore, obtainSecureStore } from '@/platform/secure-store';
 const tokenKey = 'job_auth_token';
 /** The browser sign-ins this app started and still waits to hear back from. */
 const signInsKey = 'google_browser_sign_ins';
+/** Set once the service has echoed a browser sign-in's state: links without one count no more. */
+const stateEchoedKey = 'google_browser_state_echoed';
 const obtainLimitMs = 2000;
 
 class StoreTimeoutError extends Error {
@@ -78,6 +80,27 @@ export class AuthStorage {
     } catch (error) {
       logFailure('read', error, 'the browser sign-ins');
       return null;
+    }
+  }
+
+  /** Whether the service has been seen to echo a browser sign-in's state; false when unknown. */
+  async readStateEchoed(): Promise<boolean> {
+    try {
+      const store = await this._store();
+      return (await store.getItem(stateEchoedKey)) === '1';
+    } catch (error) {
+      logFailure('read', error, 'the state echo');
+      return false;
+    }
+  }
+
+  /** Remembers for good that the service echoes a browser sign-in's state. */
+  async writeStateEchoed(): Promise<void> {
+    try {
+      const store = await this._store();
+      await store.setItem(stateEchoedKey, '1');
+    } catch (error) {
+      logFailure('write', error, 'the state echo');
     }
   }
 

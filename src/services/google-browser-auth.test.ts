@@ -128,7 +128,7 @@ describe('GoogleBrowserAuth.signIn', () => {
     expect(answer()).toBeUndefined();
   });
 
-  test('a link without state counts only within five minutes of a sign-in started here', async () => {
+  test('a link without state counts only for the sign-in waiting on the page in front', async () => {
     const answer = await started(GoogleBrowserAuth.signIn());
     arrive(link(code64));
     await jest.advanceTimersByTimeAsync(0);
@@ -137,53 +137,73 @@ describe('GoogleBrowserAuth.signIn', () => {
     arrive(link(other64));
     expect(GoogleBrowserAuth._pendingCode).toBeNull();
 
-    const late = await started(GoogleBrowserAuth.signIn());
+    // A sign-in whose page is no longer in front takes none, and none is kept for later.
+    let inFront = false;
+    const behind = await started(GoogleBrowserAuth.signIn(() => inFront));
+    arrive(link(code64));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(behind()).toBeUndefined();
+    expect(GoogleBrowserAuth._pendingCode).toBeNull();
+    inFront = true;
+    arrive(link(other64));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(behind()).toBe(other64);
+
+    // With nobody waiting a link without state is dropped.
+    await started(GoogleBrowserAuth.signIn());
     await jest.advanceTimersByTimeAsync(browserSignInWaitMs);
-    expect(late()).toBeNull();
-    await jest.advanceTimersByTimeAsync(browserSignInLifetimeMs - browserSignInWaitMs);
     arrive(link(code64));
     expect(GoogleBrowserAuth._pendingCode).toBeNull();
   });
 
-  test('a late link within five minutes stays pending and the next sign-in takes it', async () => {
-    const answer = await started(GoogleBrowserAuth.signIn());
-    const state = lastState();
-    await jest.advanceTimersByTimeAsync(200_000);
-    expect(answer()).toBeNull();
-    arrive(returnLink(code64, state));
-    expect(GoogleBrowserAuth._pendingCode).toBe(code64);
-    launch.mockClear();
-    await expect(GoogleBrowserAuth.signIn()).resolves.toBe(code64);
-    expect(launch).not.toHaveBeenCalled();
-    // Taken: the attempt after that goes to the browser again.
-    const again = await started(GoogleBrowserAuth.signIn());
-    expect(launch).toHaveBeenCalledTimes(1);
-    expect(again()).toBeUndefined();
-  });
-
-  test('a pending code expires with its sign-in', async () => {
-    await started(GoogleBrowserAuth.signIn());
-    const state = lastState();
-    await jest.advanceTimersByTimeAsync(browserSignInWaitMs);
-    arrive(returnLink(code64, state));
-    expect(GoogleBrowserAuth._pendingCode).toBe(code64);
-    await jest.advanceTimersByTimeAsync(browserSignInLifetimeMs - browserSignInWaitMs);
-    launch.mockClear();
-    const answer = await started(GoogleBrowserAuth.signIn());
-    expect(launch).toHaveBeenCalledTimes(1);
-    expect(answer()).toBeUndefined();
-  });
-
-  test('two waiting sign-ins: the newer takes over, and one code reaches one of them', async () => {
+  test('once the service has echoed a state, links without one count no more, after a restart too', async () => {
+    const store = new MemoryStore();
+    GoogleBrowserAuth.listen(new AuthStorage(async () => store));
     const first = await started(GoogleBrowserAuth.signIn());
-    const firstState = lastState();
-    const second = await started(GoogleBrowserAuth.signIn());
-    expect(first()).toBeNull();
-    // The older sign-in's browser may still finish: its code goes to the one waiting now.
-    arrive(returnLink(code64, firstState));
+    arrive(returnLink(code64, lastState()));
     await jest.advanceTimersByTimeAsync(0);
-    expect(second()).toBe(code64);
+    expect(first()).toBe(code64);
+    expect(store.entries.get('google_browser_state_echoed')).toBe('1');
+
+    const second = await started(GoogleBrowserAuth.signIn());
+    arrive(link(other64));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(second()).toBeUndefined();
+
+    GoogleBrowserAuth._resetForTests();
+    GoogleBrowserAuth.listen(new AuthStorage(async () => store));
+    const afterRestart = await started(GoogleBrowserAuth.signIn());
+    arrive(link(other64));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(afterRestart()).toBeUndefined();
+    arrive(returnLink(other64, lastState()));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(afterRestart()).toBe(other64);
+  });
+
+  test.each<[string, () => void]>([
+    ['timed out', () => void jest.advanceTimersByTime(browserSignInWaitMs)],
+    ['cancelled', () => GoogleBrowserAuth.cancel()],
+    ['superseded', () => void GoogleBrowserAuth.signIn()],
+  ])('a sign-in %s ends its state at once: its late link is dropped', async (_what, end) => {
+    const store = new MemoryStore();
+    GoogleBrowserAuth.listen(new AuthStorage(async () => store));
+    const answer = await started(GoogleBrowserAuth.signIn());
+    const state = lastState();
+    end();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answer()).toBeNull();
+    const remembered = JSON.parse(
+      (store.entries.get('google_browser_sign_ins') as string | undefined) ?? '[]',
+    ) as { state: string }[];
+    expect(remembered.map((s) => s.state)).not.toContain(state);
+    arrive(returnLink(code64, state));
+    await jest.advanceTimersByTimeAsync(0);
     expect(GoogleBrowserAuth._pendingCode).toBeNull();
+    launch.mockClear();
+    const next = await started(GoogleBrowserAuth.signIn());
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(next()).toBeUndefined();
   });
 
   test('a link that arrives while the browser is still opening is not missed', async () => {
@@ -245,6 +265,22 @@ describe('GoogleBrowserAuth across a restart', () => {
     expect(GoogleBrowserAuth._pendingCode).toBe(code64);
     // The sign-in has ended with its code, in the store too.
     expect(store.entries.has('google_browser_sign_ins')).toBe(false);
+  });
+
+  test('the code a remembered sign-in took stays pending until that sign-in is five minutes old', async () => {
+    const store = new MemoryStore({
+      google_browser_sign_ins: JSON.stringify([
+        { state: 'S'.repeat(43), startedAt: Date.now() - browserSignInLifetimeMs + 1000 },
+      ]),
+    });
+    initialLink.mockResolvedValue(returnLink(code64, 'S'.repeat(43)));
+    GoogleBrowserAuth.listen(new AuthStorage(async () => store));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(GoogleBrowserAuth._pendingCode).toBe(code64);
+    await jest.advanceTimersByTimeAsync(1000);
+    const answer = await started(GoogleBrowserAuth.signIn());
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(answer()).toBeUndefined();
   });
 
   test('a remembered sign-in older than five minutes takes nothing', async () => {

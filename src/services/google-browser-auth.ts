@@ -7,7 +7,10 @@ import { AuthStorage } from '@/services/auth-storage';
 /** How long a sign-in waits for the return link after the browser opened. */
 export const browserSignInWaitMs = 180_000;
 
-/** How long a sign-in started here accepts a return link, also one that comes after the wait. */
+/**
+ * How long a sign-in remembered from before the app was closed accepts its return link. A
+ * sign-in of this run ends when its wait does.
+ */
 export const browserSignInLifetimeMs = 300_000;
 
 const codeLength = 64;
@@ -30,6 +33,8 @@ interface AcceptedCode {
 /** The sign-in that waits for its return link now; at most one at a time. */
 interface Waiter {
   readonly state: string;
+  /** Whether the page that waits is the one in front. */
+  inFront(): boolean;
   deliver(code: string | null): void;
 }
 
@@ -39,6 +44,8 @@ let started: StartedSignIn[] = [];
 let restored: Promise<void> | null = null;
 let isRestored = false;
 let pending: AcceptedCode | null = null;
+// Once the service has echoed a state, a link without one is not the service's.
+let stateEchoed = false;
 let waiter: Waiter | null = null;
 // Bumped by cancel, so a sign-in still preparing its start page gives up too.
 let cancels = 0;
@@ -83,14 +90,15 @@ function readStarted(text: string | null): StartedSignIn[] {
 
 // The sign-ins remembered before the app was last closed, read once.
 function restore(): Promise<void> {
-  restored ??= store()
-    .readSignIns()
-    .then((text) => {
+  restored ??= Promise.all([store().readSignIns(), store().readStateEchoed()]).then(
+    ([text, echoed]) => {
       const known = new Set(started.map((s) => s.state));
       started = [...readStarted(text).filter((s) => !known.has(s.state)), ...started];
+      stateEchoed ||= echoed;
       isRestored = true;
       dropExpired();
-    });
+    },
+  );
   return restored;
 }
 
@@ -100,26 +108,36 @@ function endSignIn(state: string): void {
   if (started.length !== before) void persist();
 }
 
+function deliverLater(to: Waiter, code: string): void {
+  waiter = null;
+  endSignIn(to.state);
+  // Delivered on a later turn, after the link's own handling has returned.
+  void Promise.resolve().then(() => to.deliver(code));
+}
+
 /**
- * A code is taken only for a sign-in started here: the one whose state the link echoes, or,
- * for a link without state, the latest one. The sign-in ends with it, so a second link for the
- * same sign-in is dropped. The waiting sign-in gets the code; with none waiting it is kept for
- * the next sign-in.
+ * A code is taken only for a sign-in started here, the one whose state the link echoes. The
+ * sign-in ends with it, so a second link for the same sign-in is dropped. The waiting sign-in
+ * gets the code; with none waiting it is kept for the next sign-in. A link without state
+ * proves nothing about who asked for it: it counts only for the sign-in waiting on the page in
+ * front, is never kept, and counts no more once the service has been seen to echo a state.
  */
 function accept(code: string, state: string | null): void {
   dropExpired();
-  const signIn =
-    state === null ? started[started.length - 1] : started.find((s) => s.state === state);
-  if (signIn === undefined) return;
-  endSignIn(signIn.state);
   const current = waiter;
-  if (current !== null) {
-    waiter = null;
-    // Delivered on a later turn, after the link's own handling has returned.
-    void Promise.resolve().then(() => current.deliver(code));
-  } else {
-    pending = { code, startedAt: signIn.startedAt };
+  if (state === null) {
+    if (!stateEchoed && current !== null && current.inFront()) deliverLater(current, code);
+    return;
   }
+  const signIn = started.find((s) => s.state === state);
+  if (signIn === undefined) return;
+  if (!stateEchoed) {
+    stateEchoed = true;
+    void store().writeStateEchoed();
+  }
+  endSignIn(signIn.state);
+  if (current !== null) deliverLater(current, code);
+  else pending = { code, startedAt: signIn.startedAt };
 }
 
 // Percent-decoding as the URL standard does it: valid escapes become bytes, the bytes are read
@@ -225,9 +243,10 @@ export class GoogleBrowserAuth {
    * A code that came in earlier for a sign-in started here, or else one from the browser: opens
    * the start page with a fresh state and waits at most three minutes for the return link. Null
    * when the browser did not open, no code came in time, the wait was cancelled or a newer
-   * sign-in took over; a failure of the launcher is raised.
+   * sign-in took over; each of those ends the sign-in's state at once. A failure of the launcher
+   * is raised. `inFront` tells whether the waiting page is the one in front.
    */
-  static async signIn(): Promise<string | null> {
+  static async signIn(inFront: () => boolean = () => true): Promise<string | null> {
     const cancelsAtStart = cancels;
     GoogleBrowserAuth.listen();
     await restore();
@@ -238,8 +257,13 @@ export class GoogleBrowserAuth {
       pending = null;
       return code;
     }
-    // One code, one exchange: an older sign-in still waiting (its page left) gives way.
-    waiter?.deliver(null);
+    // One code, one exchange: an older sign-in still waiting (its page left) gives way, and
+    // its return link counts no more.
+    const older = waiter;
+    if (older !== null) {
+      endSignIn(older.state);
+      older.deliver(null);
+    }
     const state = secureRandomText(stateBytes);
     started = [...started, { state, startedAt: Date.now() }];
     // Remembered before the browser opens: the app may be closed while the browser is in front.
@@ -252,6 +276,7 @@ export class GoogleBrowserAuth {
     const completion = new Promise<string | null>((resolve) => (deliver = resolve));
     const own: Waiter = {
       state,
+      inFront,
       deliver: (code) => {
         if (waiter === own) waiter = null;
         deliver(code);
@@ -262,18 +287,16 @@ export class GoogleBrowserAuth {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const opened = await openExternalUrl(GoogleBrowserAuth.startPageUrlFor(state));
-      if (!opened) {
+      if (!opened) return null;
+      timer = setTimeout(() => {
         endSignIn(state);
-        return null;
-      }
-      timer = setTimeout(() => own.deliver(null), browserSignInWaitMs);
+        own.deliver(null);
+      }, browserSignInWaitMs);
       return await completion;
-    } catch (error) {
-      endSignIn(state);
-      throw error;
     } finally {
       clearTimeout(timer);
       if (waiter === own) waiter = null;
+      endSignIn(state);
     }
   }
 
@@ -296,6 +319,8 @@ export class GoogleBrowserAuth {
     isRestored = false;
     pending = null;
     waiter = null;
+    stateEchoed = false;
+    cancels = 0;
   }
 
   /** The code waiting for a sign-in, if any; for tests only. */

@@ -383,6 +383,44 @@ describe('AppSession as a change notifier', () => {
 });
 
 describe('session races with a sign-out', () => {
+  test('a sign-in that completes while logout waits for the service stays signed in', async () => {
+    const { client, session, api, store, notified } = setup();
+    await session.setAuth('tok-old', user('Old'));
+    notified.mockClear();
+    const logoutReply = client.hold('POST', '/auth/logout');
+    const logout = session.logout();
+    await logoutReply.started;
+    await session.setAuth('tok-new', user('New'));
+    logoutReply.resolve({ json: {} });
+    await logout;
+    expect(client.sent('POST', '/auth/logout')[0]!.headers['Authorization']).toBe('Bearer tok-old');
+    expect(session.user?.name).toBe('New');
+    expect(api.token).toBe('tok-new');
+    expect(store.entries.get(key)).toBe('tok-new');
+    // Only the sign-in notified; the logout that it overtook did not.
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(mockGoogleClient.signOut).not.toHaveBeenCalled();
+  });
+
+  test('a sign-in stored while logout removes the old token keeps its own', async () => {
+    const { client, session, api, store } = setup();
+    await session.setAuth('tok-old', user('Old'));
+    client.on('POST', '/auth/logout', { json: {} });
+    // The removal of the old token lands after the new sign-in has written its own.
+    const remove = store.removeItem.bind(store);
+    let signIn: Promise<void> | null = null;
+    jest.spyOn(store, 'removeItem').mockImplementation(async (k) => {
+      signIn = session.setAuth('tok-new', user('New'));
+      await signIn;
+      await remove(k);
+    });
+    await session.logout();
+    await signIn;
+    expect(session.user?.name).toBe('New');
+    expect(api.token).toBe('tok-new');
+    expect(store.entries.get(key)).toBe('tok-new');
+  });
+
   test('a refresh that starts while logout waits for the service changes nothing', async () => {
     const { client, session, api, store, notified } = setup();
     await session.setAuth('tok', user('Old'));

@@ -112,15 +112,26 @@ export class AppSession {
     this._notify();
   }
 
-  /** Signs out everywhere; never fails. */
+  /**
+   * Signs out everywhere; never fails. It ends only the sign-in it started with: when a new
+   * sign-in completes while the service is being told, that one stays, token and all.
+   */
   async logout(): Promise<void> {
     this._authEpoch += 1;
+    const epoch = this._authEpoch;
     this._loggingOut += 1;
     this._stopRetrying();
     try {
       await this.api.logout();
+      if (epoch !== this._authEpoch) return;
       await GoogleAuthService.signOut();
+      if (epoch !== this._authEpoch) return;
       await this.storage.clearToken();
+      if (epoch !== this._authEpoch) {
+        // The new sign-in stored its token while the old one was being removed.
+        if (this.api.token !== null) await this.storage.writeToken(this.api.token);
+        return;
+      }
       this.api.token = null;
       this.user = null;
     } finally {

@@ -8,12 +8,14 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/theme/palette';
+import { contentMaxWidth } from '@/ui/content-column';
 import { useEscapeKey } from '@/ui/escape-key';
 import { useFocusTrap, useTakeFocus } from '@/ui/focus';
+import { SheetLineBox, useSheetLine } from '@/ui/snack-bar';
 
 /** Space kept between the sheet's content and the keyboard (or the bottom edge). */
 const SHEET_BOTTOM_GAP = 24;
@@ -30,6 +32,8 @@ export interface BottomSheetProps {
   dismissLabel?: string;
   /** Spoken name of the sheet itself. */
   label?: string;
+  /** The sheet's title, drawn as its heading above the content. */
+  heading?: string;
 }
 
 /**
@@ -69,6 +73,7 @@ export function BottomSheet({
   testID = 'bottom-sheet',
   dismissLabel = 'Close',
   label,
+  heading,
 }: BottomSheetProps): React.JSX.Element {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -84,6 +89,8 @@ export function BottomSheet({
     onDismiss();
     return true;
   });
+  // A snack bar line shown while the sheet is in front is drawn in it, clear of its controls.
+  const line = useSheetLine(visible);
 
   return (
     <Portal>
@@ -103,10 +110,16 @@ export function BottomSheet({
           style={styles.dialog}
           tabIndex={Platform.OS === 'web' ? -1 : undefined}
         >
+          {line !== null ? <SheetLineBox line={line} /> : null}
           <ScrollView
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={[styles.content, { paddingBottom: bottomPadding }]}
           >
+            {heading !== undefined ? (
+              <Text variant="titleLarge" accessibilityRole="header" style={styles.heading}>
+                {heading}
+              </Text>
+            ) : null}
             {children}
           </ScrollView>
         </View>
@@ -117,7 +130,11 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   anchor: { justifyContent: 'flex-end', marginBottom: 0 },
+  // On a wide window the sheet keeps to the content's column, centred like it.
   sheet: {
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
     backgroundColor: Palette.surface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
@@ -127,4 +144,5 @@ const styles = StyleSheet.create({
   // Focus lands here only to start the sheet's Tab order; it draws no ring.
   dialog: { flexShrink: 1, outlineWidth: 0 },
   content: { paddingTop: 16, paddingHorizontal: SHEET_SIDE_GAP },
+  heading: { marginBottom: 8 },
 });

@@ -2,7 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 // Escape closes whatever is in front: the newest open sheet first, then the page. One
-// listener on the document serves a stack of handlers; the last one registered answers.
+// listener on the document serves a stack of handlers; the last one registered answers. It
+// listens as the key goes down to its target, since a text field stops its keys on their way
+// back up: Escape in a sheet's field closes the sheet too.
 
 type Handler = () => boolean;
 
@@ -10,7 +12,7 @@ const handlers: Handler[] = [];
 let listening = false;
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
   for (let i = handlers.length - 1; i >= 0; i -= 1) {
     if (handlers[i]?.()) {
       event.preventDefault();
@@ -24,7 +26,7 @@ export function pushEscapeHandler(handler: Handler): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
   handlers.push(handler);
   if (!listening) {
-    document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, true);
     listening = true;
   }
   return () => {

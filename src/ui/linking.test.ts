@@ -19,10 +19,17 @@ describe('page addresses', () => {
     expect(state.index ?? 0).toBe(routes.length - 1);
   });
 
-  test.each(['/jobs', '/jobs/', '/jobs/a/b', '/nowhere', '/jobs/%E0%A4%A'])(
-    '%s is no page of the app',
+  test.each(['/jobs', '/jobs/', '/jobs/a/b', '/nowhere?x=1', '/jobs/%E0%A4%A', 'alerts/1'])(
+    '%s is no page of the app: the page that says so opens over the feed and keeps it',
     (path) => {
-      expect(stateForPath(path)).toBeUndefined();
+      const state = stateForPath(path);
+      const shown = path.startsWith('/') ? path : `/${path}`;
+      expect(state.routes).toEqual([
+        { name: 'Shell' },
+        { name: 'NotFound', params: { path: shown } },
+      ]);
+      expect(state.index).toBe(1);
+      expect(pathForState(state as never)).toBe(shown);
     },
   );
 

@@ -6,7 +6,8 @@ import type { RootStackParamList, ShellTabKey } from '@/ui/navigation';
 
 // Every page has an address: "/" (feed), "/alerts", "/account", "/jobs/<slug>", "/login" and
 // "/register". The alert form has none of its own: it carries a record, so it shows as
-// "/alerts" and a reload of it lands on the list. On Android the same paths come in as
+// "/alerts" and a reload of it lands on the list. Any other address opens the page that says
+// it does not exist, over the feed, and keeps its address. On Android the same paths come in as
 // pavrel://jobs/<slug>; the sign-in return link (pavrel://auth?code=...) belongs to the
 // browser sign-in and never navigates.
 
@@ -39,8 +40,13 @@ function shell(tab: ShellTabKey): RootState['routes'][number] {
   return tab === 'jobs' ? { name: 'Shell' } : { name: 'Shell', params: { tab } };
 }
 
-/** The stack a path opens; undefined for an address the app does not know (the feed shows). */
-export function stateForPath(path: string): RootState | undefined {
+function notFound(path: string): RootState {
+  const shown = path.startsWith('/') ? path : `/${path}`;
+  return { index: 1, routes: [shell('jobs'), { name: 'NotFound', params: { path: shown } }] };
+}
+
+/** The stack a path opens: for an address the app does not know, the page that says so. */
+export function stateForPath(path: string): RootState {
   const bare = path.replace(/[?#].*$/, '');
   const segments = bare.split('/').filter((s) => s !== '');
   if (segments.length === 0) return { routes: [shell('jobs')] };
@@ -56,10 +62,10 @@ export function stateForPath(path: string): RootState | undefined {
   }
   if (segments.length === 2 && first === 'jobs' && second !== undefined) {
     const slug = decodeSegment(second);
-    if (slug === null || slug === '') return undefined;
+    if (slug === null || slug === '') return notFound(path);
     return { index: 1, routes: [shell('jobs'), { name: 'JobDetail', params: { slug } }] };
   }
-  return undefined;
+  return notFound(path);
 }
 
 function focusedRoute(state: AnyState): { name: string; params?: object } | undefined {
@@ -78,6 +84,10 @@ export function pathForState(state: AnyState): string {
       return params['register'] === true ? '/register' : '/login';
     case 'AlertForm':
       return shellPaths.alerts;
+    case 'NotFound': {
+      const path = params['path'];
+      return typeof path === 'string' && path.startsWith('/') ? path : shellPaths.jobs;
+    }
     case 'Shell': {
       const tab = params['tab'];
       return tab === 'alerts' || tab === 'account' ? shellPaths[tab] : shellPaths.jobs;

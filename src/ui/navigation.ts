@@ -1,6 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import type { AlertItem } from '@/models/models';
 
@@ -12,6 +13,8 @@ export type RootStackParamList = {
   JobDetail: { slug: string };
   Login: { register: boolean };
   AlertForm: { alert: AlertItem | null };
+  /** An address the app does not know, kept so that the address bar and a reload keep it. */
+  NotFound: { path: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -58,4 +61,18 @@ export function pushAndWait<K extends keyof RootStackParamList>(
     (navigation.push as (n: K, p?: RootStackParamList[K]) => void)(name, params);
     check(navigation.getState());
   });
+}
+
+/**
+ * The login page has nothing to offer a signed-in user: opened while signed in (an address, a
+ * link), or when a stored sign-in is restored under it, it gives way to the Account tab. Its
+ * own sign-in, running when the user appears, closes the page itself and is left alone.
+ */
+export function useAccountWhenSignedIn(signedIn: boolean, ownSignInRunning: () => boolean): void {
+  const navigation = useRootNavigation();
+  useEffect(() => {
+    if (signedIn && !ownSignInRunning()) navigation.popTo('Shell', { tab: 'account' });
+    // Only a change of the sign-in counts; the check reads the page's state at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [signedIn, navigation]);
 }

@@ -1,7 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, render, screen, within } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { type SnackBarApi, SnackBarProvider, useSnackBar } from '@/ui/snack-bar';
 
 function renderHost(): () => SnackBarApi {
@@ -41,5 +44,71 @@ describe('snack bar', () => {
     const first = api();
     act(() => first.show('One'));
     expect(api()).toBe(first);
+  });
+
+  test('a line shown while sheets are open is drawn in the topmost one and ends with them', () => {
+    let api: SnackBarApi | null = null;
+    let openSheets: (count: number) => void = () => {};
+    function Sheets(): React.JSX.Element {
+      api = useSnackBar();
+      const [count, setCount] = useState(0);
+      openSheets = setCount;
+      return (
+        <>
+          {['lower', 'upper'].map((name, index) => (
+            <BottomSheet key={name} visible={count > index} onDismiss={() => {}} testID={name}>
+              <Text>{`${name} field`}</Text>
+            </BottomSheet>
+          ))}
+        </>
+      );
+    }
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PaperProvider>
+          <SnackBarProvider>
+            <Sheets />
+          </SnackBarProvider>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+
+    act(() => openSheets(1));
+    act(() => api!.show('Could not save'));
+    expect(within(screen.getByTestId('lower')).getByText('Could not save')).toBeTruthy();
+    expect(screen.getAllByText('Could not save')).toHaveLength(1);
+
+    // A sheet opened over it takes the line along.
+    act(() => openSheets(2));
+    expect(within(screen.getByTestId('upper')).getByText('Could not save')).toBeTruthy();
+    expect(within(screen.getByTestId('lower')).queryByText('Could not save')).toBeNull();
+
+    act(() => openSheets(1));
+    expect(within(screen.getByTestId('lower')).getByText('Could not save')).toBeTruthy();
+    // Closed with the last sheet, it does not go on floating over the page.
+    act(() => openSheets(0));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Could not save')).toBeNull();
+
+    // Within a sheet too, the line goes after its time.
+    act(() => openSheets(1));
+    act(() => api!.show('Saved'));
+    act(() => jest.advanceTimersByTime(4100));
+    expect(screen.queryByText('Saved')).toBeNull();
+
+    // A line shown as the sheet closes is not about it: it floats over the page.
+    act(() => api!.show('Could not save'));
+    act(() => {
+      openSheets(0);
+      api!.show('Plan chosen');
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Plan chosen')).toBeTruthy();
+    expect(screen.queryByText('Could not save')).toBeNull();
   });
 });

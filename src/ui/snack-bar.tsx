@@ -1,16 +1,19 @@
 import React, {
   createContext,
-  Suspense,
+  useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
 
 import { Palette } from '@/theme/palette';
+import { contentMaxWidth } from '@/ui/content-column';
+import { PartBoundary, retryFailedParts } from '@/ui/part-boundary';
 import { preloadSnackLine, SnackLine } from '@/ui/snack-line';
 
 export interface SnackBarApi {
@@ -27,6 +30,31 @@ interface SnackLine {
   readonly text: string;
 }
 
+/** Keeps count of the open bottom sheets, each by its own id; its functions never change. */
+interface SheetRegistry {
+  open(sheet: string): void;
+  close(sheet: string): void;
+  /** A sheet has drawn the line of this number. */
+  drawn(line: number): void;
+}
+
+// While a bottom sheet is open the line is drawn inside the topmost one, above its content,
+// where it covers none of the sheet's fields and buttons.
+interface SheetLineApi {
+  readonly registry: SheetRegistry;
+  /** The sheet that holds the line, if any. */
+  readonly top: string | null;
+  readonly line: SnackLine | null;
+  readonly dismiss: () => void;
+}
+
+const SheetLineContext = createContext<SheetLineApi>({
+  registry: { open: () => {}, close: () => {}, drawn: () => {} },
+  top: null,
+  line: null,
+  dismiss: () => {},
+});
+
 export interface SnackBarProviderProps {
   children: React.ReactNode;
 }
@@ -42,11 +70,18 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
   const [visible, setVisible] = useState(false);
   const [lift, setLift] = useState(0);
   const lastId = useRef(0);
+  // Open bottom sheets, bottom to top.
+  const [sheets, setSheets] = useState<readonly string[]>([]);
+  const openSheets = useRef(new Set<string>());
+  // The last line a sheet has drawn.
+  const drawnInSheet = useRef(0);
   useEffect(preloadSnackLine, []);
 
   const api = useMemo<SnackBarApi>(
     () => ({
       show(text: string) {
+        // A line whose code could not be loaded before asks for it again.
+        retryFailedParts();
         lastId.current += 1;
         setLine({ id: lastId.current, text });
         setVisible(true);
@@ -55,34 +90,148 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
     [],
   );
 
+  const registry = useMemo<SheetRegistry>(
+    () => ({
+      open(sheet: string) {
+        openSheets.current.add(sheet);
+        setSheets((list) => [...list, sheet]);
+      },
+      close(sheet: string) {
+        openSheets.current.delete(sheet);
+        setSheets((list) => list.filter((entry) => entry !== sheet));
+        // A line drawn in the sheets was about them: it ends with the last of them. One shown
+        // since (a sheet closed, then a line) floats over the page as usual.
+        if (openSheets.current.size === 0 && drawnInSheet.current === lastId.current) {
+          setVisible(false);
+        }
+      },
+      drawn(line: number) {
+        drawnInSheet.current = line;
+      },
+    }),
+    [],
+  );
+  const dismiss = useCallback(() => setVisible(false), []);
+  const top = sheets.length > 0 ? sheets[sheets.length - 1]! : null;
+  const sheetLine = useMemo<SheetLineApi>(
+    () => ({ registry, top, line: visible ? line : null, dismiss }),
+    [registry, top, line, visible, dismiss],
+  );
+
   return (
     <SnackBarContext.Provider value={api}>
       <SnackBarLiftContext.Provider value={setLift}>
-        <View style={styles.host}>
-          {children}
-          {line !== null ? (
-            // In the portal host, and a new portal per line, so a line shows over an open
-            // bottom sheet too.
-            <Portal key={line.id}>
-              <Suspense fallback={null}>
-                <SnackLine
-                  testID="snack-bar"
-                  visible={visible}
-                  wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
-                  // The theme's dark surfaces, not the toolkit's light inverse default.
-                  style={styles.line}
-                  theme={lineTheme}
-                  duration={lineDuration}
-                  onDismiss={() => setVisible(false)}
-                >
-                  {line.text}
-                </SnackLine>
-              </Suspense>
-            </Portal>
-          ) : null}
-        </View>
+        <SheetLineContext.Provider value={sheetLine}>
+          <View style={styles.host}>
+            {children}
+            {line !== null && top === null ? (
+              // In the portal host, and a new portal per line, so a line shows over every
+              // page of the stack.
+              <Portal key={line.id}>
+                {/* On a wide window the line keeps to the content's column, centred like it. */}
+                <View style={styles.window} pointerEvents="box-none">
+                  <View style={styles.column} pointerEvents="box-none">
+                    <PartBoundary
+                      failure={
+                        visible ? (
+                          <PlainLine text={line.text} lift={lift} onDismiss={dismiss} />
+                        ) : null
+                      }
+                    >
+                      <SnackLine
+                        testID="snack-bar"
+                        visible={visible}
+                        wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
+                        // The theme's dark surfaces, not the toolkit's light inverse default.
+                        style={styles.line}
+                        theme={lineTheme}
+                        duration={lineDuration}
+                        onDismiss={dismiss}
+                      >
+                        {line.text}
+                      </SnackLine>
+                    </PartBoundary>
+                  </View>
+                </View>
+              </Portal>
+            ) : null}
+          </View>
+        </SheetLineContext.Provider>
       </SnackBarLiftContext.Provider>
     </SnackBarContext.Provider>
+  );
+}
+
+interface LineBoxProps {
+  text: string;
+  onDismiss: () => void;
+}
+
+// The line drawn by hand: its box and text, gone after the line's time.
+function LineBox({ text, onDismiss }: LineBoxProps): React.JSX.Element {
+  useEffect(() => {
+    const timer = setTimeout(onDismiss, lineDuration);
+    return () => clearTimeout(timer);
+  }, [onDismiss]);
+  return (
+    <View style={[styles.line, styles.plainLine]} testID="snack-bar">
+      <Text style={styles.plainText} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+interface PlainLineProps extends LineBoxProps {
+  lift: number;
+}
+
+// The floating line, for when the toolkit's could not be loaded: the text still shows.
+function PlainLine({ text, lift, onDismiss }: PlainLineProps): React.JSX.Element {
+  return (
+    <View style={[styles.plainWrapper, { bottom: lift }]} pointerEvents="box-none">
+      <LineBox text={text} onDismiss={onDismiss} />
+    </View>
+  );
+}
+
+export interface SheetLineState {
+  readonly text: string;
+  /** Changes with every new line. */
+  readonly key: number;
+  readonly dismiss: () => void;
+  /** Tells the snack bar that the sheet has drawn this line. */
+  readonly drawn: () => void;
+}
+
+/**
+ * For a bottom sheet: marks it open while `open` is true and answers the snack bar's line when
+ * this sheet is the one to draw it (the topmost open sheet), else null. The sheet's content
+ * lives in the portal host, outside this context: call this in the sheet itself and draw the
+ * answer there with `SheetLineBox`.
+ */
+export function useSheetLine(open: boolean): SheetLineState | null {
+  const { registry, top, line, dismiss } = useContext(SheetLineContext);
+  const sheet = useId();
+  useEffect(() => {
+    if (!open) return;
+    registry.open(sheet);
+    return () => registry.close(sheet);
+  }, [open, registry, sheet]);
+  if (!open || sheet !== top || line === null) return null;
+  const { id, text } = line;
+  return { text, key: id, dismiss, drawn: () => registry.drawn(id) };
+}
+
+/** The snack bar's line drawn in a sheet, above the sheet's content. */
+export function SheetLineBox({ line }: { line: SheetLineState }): React.JSX.Element {
+  const { key, drawn } = line;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per line
+  useEffect(drawn, [key]);
+  return (
+    <View style={styles.sheetLine}>
+      <LineBox key={line.key} text={line.text} onDismiss={line.dismiss} />
+    </View>
   );
 }
 
@@ -103,5 +252,11 @@ const lineTheme = { colors: { inverseOnSurface: Palette.text, inversePrimary: Pa
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
+  window: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: contentMaxWidth },
   line: { backgroundColor: Palette.card, borderColor: Palette.outline, borderWidth: 1 },
+  plainWrapper: { position: 'absolute', left: 0, right: 0, padding: 8 },
+  plainLine: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14 },
+  plainText: { color: Palette.text },
+  sheetLine: { paddingTop: 16, paddingHorizontal: 16 },
 });
