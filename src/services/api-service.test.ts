@@ -160,6 +160,24 @@ describe('decoding replies', () => {
       { t: 'ж' },
     ],
     [
+      'a quoted charset on application/json',
+      {
+        headers: { 'content-type': 'application/json; charset="utf-8"' },
+        body: utf8('{"t":"Привет, мир"}'),
+      },
+      { t: 'Привет, мир' },
+    ],
+    [
+      'a quoted charset holding an escaped character',
+      { headers: { 'content-type': 'text/plain; charset="utf\\-8"' }, body: utf8('{"t":"ж"}') },
+      { t: 'ж' },
+    ],
+    [
+      'an upper-case media type with a space before its parameters',
+      { headers: { 'content-type': 'Application/JSON ; v=1' }, body: utf8('{"t":"Привет"}') },
+      { t: 'Привет' },
+    ],
+    [
       'the csUTF8 alias',
       { headers: { 'content-type': 'application/json; charset=csUTF8' }, body: utf8('{"t":"ж"}') },
       { t: 'ж' },
@@ -203,6 +221,10 @@ describe('decoding replies', () => {
     ['whitespace only', { text: ' \n' }],
     ['invalid UTF-8 bytes', { body: bytes(0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d) }],
     [
+      'a two-byte character cut short',
+      { body: bytes(0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xd0, 0x22, 0x7d) },
+    ],
+    [
       'a byte above 0x7F labelled US-ASCII',
       {
         headers: { 'content-type': 'application/json; charset=US-ASCII' },
@@ -210,10 +232,10 @@ describe('decoding replies', () => {
       },
     ],
     [
-      'a byte above 0x7F under a registered US-ASCII alias',
+      'the byte 0x80 under a registered US-ASCII alias',
       {
         headers: { 'content-type': 'application/json; charset=ANSI_X3.4-1968' },
-        body: bytes(0x22, 0xe9, 0x22),
+        body: bytes(0x22, 0x80, 0x22),
       },
     ],
   ])('%s is a format error, not an ApiException', async (_name, reply) => {
