@@ -2,6 +2,7 @@ import { AppStrings } from '@/config/app-strings';
 import { JsonNumber } from '@/lib/json';
 import { AlertItem, AppUser, AuthResult, JobItem, PageMeta } from '@/models/models';
 import { PlatformError } from '@/platform/platform-error';
+import { isUnreadSuccess } from '@/services/api-errors';
 import {
   ApiException,
   ApiFormatError,
@@ -671,6 +672,41 @@ describe('replies nested deeper than any engine stack', () => {
     parse.mockRestore();
     client.on('GET', '/me', { text: `{"user":${USER},"x":${deep.slice(1)}}` });
     await expect(api.me()).rejects.toBeInstanceOf(ApiFormatError);
+  });
+});
+
+describe('a write whose reply cannot be read', () => {
+  const save = (api: ApiService) => api.saveAlert({ name: 'x' }, null);
+  const remove = (api: ApiService) => api.deleteAlert(3);
+
+  // Only a 2xx reply means the change was made; the form then closes instead of offering a
+  // second tap that would make a copy.
+  test.each<[string, boolean, (api: ApiService) => Promise<unknown>, FakeReply | (() => never)]>([
+    ['a 201 with a body that is not JSON', true, save, { status: 201, text: '<p>Created</p>' }],
+    ['a 200 whose bytes are not UTF-8', true, remove, { body: bytes(0x22, 0xff, 0x22) }],
+    ['a 299 with a body that is not JSON', true, remove, { status: 299, text: 'OK' }],
+    ['a 201 whose alert cannot be read', true, save, { status: 201, json: { alert: { id: 'x' } } }],
+    ['a 300 with a body that is not JSON', false, remove, { status: 300, text: 'OK' }],
+    ['a 500 with a body that is not JSON', false, save, { status: 500, text: '<p>oops</p>' }],
+    ['a refusal with a message', false, save, { status: 422, json: { message: 'Taken' } }],
+    [
+      'no network',
+      false,
+      remove,
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('%s: made all the same is %p', async (_name, made, call, reply) => {
+    const { client, api } = setup();
+    client.on('POST', '/alerts', reply);
+    client.on('DELETE', '/alerts/3', reply);
+    const failure = await call(api).then(
+      () => 'no failure',
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(isUnreadSuccess(failure)).toBe(made);
   });
 });
 
