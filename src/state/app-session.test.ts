@@ -380,6 +380,24 @@ describe('AppSession as a change notifier', () => {
     expect(late).not.toHaveBeenCalled();
     expect(session.getVersion()).toBe(disposedAt);
   });
+  test('removeListener drops exactly the listener given, wherever it stands', async () => {
+    const { session, notified } = setup();
+    const middle = jest.fn();
+    const last = jest.fn();
+    session.addListener(middle);
+    session.addListener(last);
+    const calls = () => [notified, middle, last].map((f) => f.mock.calls.length);
+
+    session.removeListener(jest.fn());
+    await session.setAuth('a', user('A'));
+    expect(calls()).toEqual([1, 1, 1]);
+    session.removeListener(middle);
+    await session.setAuth('b', user('B'));
+    expect(calls()).toEqual([2, 1, 2]);
+    session.removeListener(notified);
+    await session.setAuth('c', user('C'));
+    expect(calls()).toEqual([2, 1, 3]);
+  });
 });
 
 describe('session races with a sign-out', () => {
