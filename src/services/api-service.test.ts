@@ -263,6 +263,8 @@ describe('decoding replies', () => {
     ],
     ['a 500 without a message', { status: 500, text: '{"error":"x"}' }, 'Request failed'],
     ['a 500 with a null message', { status: 500, text: '{"message":null}' }, 'Request failed'],
+    ['a 500 with an empty message', { status: 500, text: '{"message":""}' }, 'Request failed'],
+    ['a 422 with a blank message', { status: 422, text: '{"message":" \\t"}' }, 'Request failed'],
     ['a 404 with an empty body', { status: 404, text: '' }, 'Request failed'],
     ['a 400 with an array body', { status: 400, text: '["message"]' }, 'Request failed'],
     ['a 400 with a numeric message', { status: 400, text: '{"message":42}' }, '42'],
@@ -760,5 +762,14 @@ describe('the text a failure shows', () => {
     expect(errorText(new PlatformError('clipboard_failed', 'No clipboard', null))).toBe(
       'No clipboard',
     );
+  });
+
+  test.each([
+    ['no message', new PlatformError('sign_in_failed')],
+    ['an empty message', new PlatformError('clipboard_failed', '', { code: 3 })],
+    ['a message of white space', new PlatformError('store_unavailable', ' \n ')],
+  ])('a platform failure with %s is named by its text form, never a blank line', (_what, e) => {
+    expect(errorText(e)).toBe(String(e));
+    expect(errorText(e)).toContain(e.code);
   });
 });
