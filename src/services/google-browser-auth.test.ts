@@ -80,6 +80,20 @@ function lastState(): string {
 
 const returnLink = (code: string, state: string) => `${link(code)}&state=${state}`;
 
+/**
+ * A store that remembers a sign-in begun ten seconds ago (the app was closed since), and the
+ * session's storage over it, which gets the store only once `open` is called.
+ */
+function rememberedSignIn() {
+  const state = 'S'.repeat(43);
+  const store = new MemoryStore({
+    google_browser_sign_ins: JSON.stringify([{ state, startedAt: Date.now() - 10_000 }]),
+  });
+  let open: () => void = () => {};
+  const opened = new Promise<MemoryStore>((resolve) => (open = () => resolve(store)));
+  return { state, store, slowStorage: new AuthStorage(() => opened), open: () => open() };
+}
+
 async function started(signIn: Promise<string | null>) {
   let answer: string | null | undefined;
   void signIn.then((value) => (answer = value));
@@ -239,17 +253,12 @@ describe('GoogleBrowserAuth.signIn', () => {
     ['while the remembered sign-ins are still read', 'read'],
     ['while its state is being stored', 'write'],
   ] as const)('a Cancel %s ends the sign-in: no browser, no code', async (_what, when) => {
-    const state = 'S'.repeat(43);
-    const store = new MemoryStore({
-      google_browser_sign_ins: JSON.stringify([{ state, startedAt: Date.now() - 10_000 }]),
-    });
-    let open: (value: MemoryStore) => void = () => {};
-    const opened = new Promise<MemoryStore>((resolve) => (open = resolve));
+    const { state, store, slowStorage, open } = rememberedSignIn();
     let release: () => void = () => {};
     if (when === 'read') {
       // A return link for the remembered sign-in comes in as the store opens.
       initialLink.mockResolvedValue(returnLink(code64, state));
-      GoogleBrowserAuth.listen(new AuthStorage(() => opened));
+      GoogleBrowserAuth.listen(slowStorage);
       await jest.advanceTimersByTimeAsync(0);
     } else {
       GoogleBrowserAuth.listen(new AuthStorage(async () => store));
@@ -262,7 +271,7 @@ describe('GoogleBrowserAuth.signIn', () => {
     }
     const answer = await started(GoogleBrowserAuth.signIn());
     GoogleBrowserAuth.cancel();
-    open(store);
+    open();
     release();
     await jest.advanceTimersByTimeAsync(0);
     expect(answer()).toBeNull();
@@ -388,16 +397,11 @@ describe('GoogleBrowserAuth as a new run of the app loads it', () => {
     ['the link that started the app', 'initial'],
     ['a link that comes in while the app starts', 'event'],
   ] as const)('%s is taken for the sign-in remembered from before', async (_what, how) => {
-    const state = 'S'.repeat(43);
-    const store = new MemoryStore({
-      google_browser_sign_ins: JSON.stringify([{ state, startedAt: Date.now() - 10_000 }]),
-    });
-    let open: (value: MemoryStore) => void = () => {};
-    const opened = new Promise<MemoryStore>((resolve) => (open = resolve));
+    const { state, store, slowStorage, open } = rememberedSignIn();
     const { auth, links } = freshStart();
     if (how === 'initial') links.getInitialLink.mockResolvedValue(returnLink(code64, state));
 
-    auth.listen(new AuthStorage(() => opened));
+    auth.listen(slowStorage);
     expect(links.subscribeLinks).toHaveBeenCalledTimes(1);
     expect(links.getInitialLink).toHaveBeenCalledTimes(1);
     if (how === 'event') {
@@ -406,7 +410,7 @@ describe('GoogleBrowserAuth as a new run of the app loads it', () => {
     }
     await jest.advanceTimersByTimeAsync(0);
     expect(auth._pendingCode).toBeNull();
-    open(store);
+    open();
     await jest.advanceTimersByTimeAsync(0);
     expect(auth._pendingCode).toBe(code64);
     expect(store.entries.has('google_browser_sign_ins')).toBe(false);
