@@ -8,8 +8,11 @@ import { AccountTab } from '@/screens/account-tab';
 import { AlertsTab } from '@/screens/alerts-tab';
 import { JobsTab } from '@/screens/jobs-tab';
 import { ShellScreen } from '@/screens/shell-screen';
+import { AuthStorage } from '@/services/auth-storage';
+import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeUser, proUserJson } from '@/testing/make-session';
+import { MemoryStore } from '@/testing/memory-store';
 import { renderApp, testWindowMetrics } from '@/testing/render-app';
 
 jest.mock('@/platform/links', () => ({
@@ -237,6 +240,27 @@ describe('addresses the app opens', () => {
       await settle();
     },
   );
+
+  test('a return link that starts the app is taken for the sign-in begun before it was closed', async () => {
+    GoogleBrowserAuth._resetForTests();
+    const state = 'S'.repeat(43);
+    const code = 'c'.repeat(64);
+    const store = new MemoryStore({
+      google_browser_sign_ins: JSON.stringify([{ state, startedAt: Date.now() - 10_000 }]),
+    });
+    (getInitialLink as jest.Mock).mockImplementation(() =>
+      Promise.resolve(`pavrel://auth?code=${code}&state=${state}`),
+    );
+    render(
+      <SafeAreaProvider initialMetrics={testWindowMetrics}>
+        <PavrelApp httpClient={scriptedClient()} authStorage={new AuthStorage(async () => store)} />
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(GoogleBrowserAuth._pendingCode).toBe(code));
+    // Not a page of its own: the feed stays in front.
+    expect(screen.queryByTestId('not-found')).toBeNull();
+    await settle();
+  });
 
   test("the login page's own sign-in goes back where it came from, not to Account", async () => {
     const client = scriptedClient().on('POST', '/auth/login', {

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Switch } from 'react-native';
 
 import { parseJson } from '@/lib/json';
 import { AlertItem, JobItem } from '@/models/models';
@@ -94,6 +95,36 @@ describe('spoken roles and states', () => {
     const chip = (key: string) =>
       screen.getByTestId(`alert-source-${key}`).props.accessibilityState;
     expect([chip('upwork').selected, chip('guru').selected]).toEqual([false, true]);
+  });
+
+  test('every switch row reads its own name and state; the drawn switch is no stop of its own', async () => {
+    const session = new AppSession(
+      new ApiService(new FakeHttpClient(), 'en'),
+      new AuthStorage(() => Promise.resolve(new MemoryStore())),
+    );
+    const alert = AlertItem.fromJson(
+      parseJson(
+        '{"id":7,"name":"Mine","is_active":false,"notify_email":true,"notify_slack":true}',
+      ) as never,
+    );
+    renderWithSession(<AlertFormScreen alert={alert} />, session);
+    await settle();
+    // Hidden elements included: a drawn switch that could take focus would be listed too.
+    const heard = () =>
+      screen
+        .getAllByRole('switch', { includeHiddenElements: true })
+        .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.checked]);
+    const states = [false, false, true, true, false];
+    const names = ['Active', 'Telegram', 'Email', 'Slack webhook', 'Discord webhook'];
+    expect(heard()).toEqual(names.map((name, i) => [name, states[i]]));
+    for (const row of screen.getAllByRole('switch')) {
+      await act(async () => fireEvent.press(row));
+    }
+    expect(heard()).toEqual(names.map((name, i) => [name, !states[i]]));
+    // The switch drawn in each row is hidden from the screen reader as well.
+    const drawn = screen.UNSAFE_getAllByType(Switch);
+    expect(drawn).toHaveLength(names.length);
+    for (const picture of drawn) expect(isHiddenFromAccessibility(picture)).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/lib/json';
@@ -426,5 +427,42 @@ describe('deleting', () => {
     expect(screen.getByText('Not your profile')).toBeTruthy();
     expect(closes).toBe(0);
     expect(screen.getByTestId('alert-name').props.value).toBe('Edited');
+  });
+});
+
+// The form drawn as in a browser wherever a view asks for the platform while it draws (the
+// chips' touch band, the switch pictures); the chips themselves keep their Android roles.
+describe('in the browser', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
+  // The band a browser chip sits in, which takes the taps just above and below it.
+  function bandAround(testID: string): ReturnType<typeof screen.getByTestId> {
+    let node = screen.getByTestId(`${testID}-container`).parent;
+    while (
+      node !== null &&
+      !(typeof node.type === 'string' && node.props.onStartShouldSetResponder)
+    ) {
+      node = node.parent;
+    }
+    if (node === null) throw new Error(`nothing around ${testID} takes a tap`);
+    return node;
+  }
+
+  test('a tap in the band around a chip picks that chip, and only it', async () => {
+    const { client } = await openForm(null, (c) => {
+      c.on('POST', '/alerts', { status: 201, json: { alert: { id: 40 } } });
+    });
+    const user = userEvent.setup();
+    await user.press(bandAround('alert-source-guru'));
+    expect(['upwork', 'freelancer', 'guru'].map(chipSelected)).toEqual([true, true, false]);
+    await user.press(bandAround('alert-source-upwork'));
+    await user.press(bandAround('alert-source-guru'));
+    expect(['upwork', 'freelancer', 'guru'].map(chipSelected)).toEqual([false, true, true]);
+    type('alert-name', 'Night shift');
+    await save();
+    expect(client.sent('POST', '/alerts')[0]!.json).toMatchObject({
+      job_sources: ['freelancer', 'guru'],
+    });
   });
 });

@@ -97,12 +97,12 @@ export function isUnreadSuccess(e: unknown): boolean {
 
 /**
  * What a screen shows for a failure, in the app's language: the service's own message; for a
- * service that cannot be reached, "offline"; a platform failure's message; otherwise the
- * error's text form.
+ * service that cannot be reached, "offline"; a platform failure's message, unless it is blank;
+ * otherwise the error's text form.
  */
 export function errorText(e: unknown, strings: AppStrings = new AppStrings('en')): string {
   if (e instanceof ApiException) return e.message;
   if (isUnreachable(e)) return strings.t('offline');
-  if (e instanceof PlatformError && e.message !== '') return e.message;
+  if (e instanceof PlatformError && e.message.trim() !== '') return e.message;
   return String(e);
 }

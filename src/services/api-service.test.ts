@@ -2,6 +2,7 @@ import { AppStrings } from '@/config/app-strings';
 import { JsonNumber } from '@/lib/json';
 import { AlertItem, AppUser, AuthResult, JobItem, PageMeta } from '@/models/models';
 import { PlatformError } from '@/platform/platform-error';
+import { isUnreadSuccess } from '@/services/api-errors';
 import {
   ApiException,
   ApiFormatError,
@@ -160,6 +161,24 @@ describe('decoding replies', () => {
       { t: 'ж' },
     ],
     [
+      'a quoted charset on application/json',
+      {
+        headers: { 'content-type': 'application/json; charset="utf-8"' },
+        body: utf8('{"t":"Привет, мир"}'),
+      },
+      { t: 'Привет, мир' },
+    ],
+    [
+      'a quoted charset holding an escaped character',
+      { headers: { 'content-type': 'text/plain; charset="utf\\-8"' }, body: utf8('{"t":"ж"}') },
+      { t: 'ж' },
+    ],
+    [
+      'an upper-case media type with a space before its parameters',
+      { headers: { 'content-type': 'Application/JSON ; v=1' }, body: utf8('{"t":"Привет"}') },
+      { t: 'Привет' },
+    ],
+    [
       'the csUTF8 alias',
       { headers: { 'content-type': 'application/json; charset=csUTF8' }, body: utf8('{"t":"ж"}') },
       { t: 'ж' },
@@ -203,6 +222,10 @@ describe('decoding replies', () => {
     ['whitespace only', { text: ' \n' }],
     ['invalid UTF-8 bytes', { body: bytes(0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d) }],
     [
+      'a two-byte character cut short',
+      { body: bytes(0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0xd0, 0x22, 0x7d) },
+    ],
+    [
       'a byte above 0x7F labelled US-ASCII',
       {
         headers: { 'content-type': 'application/json; charset=US-ASCII' },
@@ -210,10 +233,10 @@ describe('decoding replies', () => {
       },
     ],
     [
-      'a byte above 0x7F under a registered US-ASCII alias',
+      'the byte 0x80 under a registered US-ASCII alias',
       {
         headers: { 'content-type': 'application/json; charset=ANSI_X3.4-1968' },
-        body: bytes(0x22, 0xe9, 0x22),
+        body: bytes(0x22, 0x80, 0x22),
       },
     ],
   ])('%s is a format error, not an ApiException', async (_name, reply) => {
@@ -240,6 +263,8 @@ describe('decoding replies', () => {
     ],
     ['a 500 without a message', { status: 500, text: '{"error":"x"}' }, 'Request failed'],
     ['a 500 with a null message', { status: 500, text: '{"message":null}' }, 'Request failed'],
+    ['a 500 with an empty message', { status: 500, text: '{"message":""}' }, 'Request failed'],
+    ['a 422 with a blank message', { status: 422, text: '{"message":" \\t"}' }, 'Request failed'],
     ['a 404 with an empty body', { status: 404, text: '' }, 'Request failed'],
     ['a 400 with an array body', { status: 400, text: '["message"]' }, 'Request failed'],
     ['a 400 with a numeric message', { status: 400, text: '{"message":42}' }, '42'],
@@ -652,6 +677,41 @@ describe('replies nested deeper than any engine stack', () => {
   });
 });
 
+describe('a write whose reply cannot be read', () => {
+  const save = (api: ApiService) => api.saveAlert({ name: 'x' }, null);
+  const remove = (api: ApiService) => api.deleteAlert(3);
+
+  // Only a 2xx reply means the change was made; the form then closes instead of offering a
+  // second tap that would make a copy.
+  test.each<[string, boolean, (api: ApiService) => Promise<unknown>, FakeReply | (() => never)]>([
+    ['a 201 with a body that is not JSON', true, save, { status: 201, text: '<p>Created</p>' }],
+    ['a 200 whose bytes are not UTF-8', true, remove, { body: bytes(0x22, 0xff, 0x22) }],
+    ['a 299 with a body that is not JSON', true, remove, { status: 299, text: 'OK' }],
+    ['a 201 whose alert cannot be read', true, save, { status: 201, json: { alert: { id: 'x' } } }],
+    ['a 300 with a body that is not JSON', false, remove, { status: 300, text: 'OK' }],
+    ['a 500 with a body that is not JSON', false, save, { status: 500, text: '<p>oops</p>' }],
+    ['a refusal with a message', false, save, { status: 422, json: { message: 'Taken' } }],
+    [
+      'no network',
+      false,
+      remove,
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('%s: made all the same is %p', async (_name, made, call, reply) => {
+    const { client, api } = setup();
+    client.on('POST', '/alerts', reply);
+    client.on('DELETE', '/alerts/3', reply);
+    const failure = await call(api).then(
+      () => 'no failure',
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(isUnreadSuccess(failure)).toBe(made);
+  });
+});
+
 describe('the text a failure shows', () => {
   const ru = new AppStrings('ru');
 
@@ -702,5 +762,14 @@ describe('the text a failure shows', () => {
     expect(errorText(new PlatformError('clipboard_failed', 'No clipboard', null))).toBe(
       'No clipboard',
     );
+  });
+
+  test.each([
+    ['no message', new PlatformError('sign_in_failed')],
+    ['an empty message', new PlatformError('clipboard_failed', '', { code: 3 })],
+    ['a message of white space', new PlatformError('store_unavailable', ' \n ')],
+  ])('a platform failure with %s is named by its text form, never a blank line', (_what, e) => {
+    expect(errorText(e)).toBe(String(e));
+    expect(errorText(e)).toContain(e.code);
   });
 });

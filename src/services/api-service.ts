@@ -166,10 +166,9 @@ export class ApiService {
     }
     if (response.status < 400) return isJsonObject(value) ? value : EMPTY_OBJECT;
     const message = isJsonObject(value) ? value.message : undefined;
-    throw new ApiException(
-      message === undefined || message === null ? 'Request failed' : jsonText(message),
-      response.status,
-    );
+    const said = message === undefined || message === null ? '' : jsonText(message);
+    // A blank message would show as an empty error line.
+    throw new ApiException(said.trim() === '' ? 'Request failed' : said, response.status);
   }
 
   dispose(): void {

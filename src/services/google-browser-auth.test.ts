@@ -2,6 +2,7 @@ import { BuildSettings } from '@/config/build-settings';
 import { openExternalUrl } from '@/platform/launcher';
 import { getInitialLink, subscribeLinks } from '@/platform/links';
 import { AuthStorage } from '@/services/auth-storage';
+import type * as GoogleBrowserAuthModule from '@/services/google-browser-auth';
 import {
   browserSignInLifetimeMs,
   browserSignInWaitMs,
@@ -78,6 +79,20 @@ function lastState(): string {
 }
 
 const returnLink = (code: string, state: string) => `${link(code)}&state=${state}`;
+
+/**
+ * A store that remembers a sign-in begun ten seconds ago (the app was closed since), and the
+ * session's storage over it, which gets the store only once `open` is called.
+ */
+function rememberedSignIn() {
+  const state = 'S'.repeat(43);
+  const store = new MemoryStore({
+    google_browser_sign_ins: JSON.stringify([{ state, startedAt: Date.now() - 10_000 }]),
+  });
+  let open: () => void = () => {};
+  const opened = new Promise<MemoryStore>((resolve) => (open = () => resolve(store)));
+  return { state, store, slowStorage: new AuthStorage(() => opened), open: () => open() };
+}
 
 async function started(signIn: Promise<string | null>) {
   let answer: string | null | undefined;
@@ -234,6 +249,44 @@ describe('GoogleBrowserAuth.signIn', () => {
     expect(answer()).toBe(code64);
   });
 
+  test.each([
+    ['while the remembered sign-ins are still read', 'read'],
+    ['while its state is being stored', 'write'],
+  ] as const)('a Cancel %s ends the sign-in: no browser, no code', async (_what, when) => {
+    const { state, store, slowStorage, open } = rememberedSignIn();
+    let release: () => void = () => {};
+    if (when === 'read') {
+      // A return link for the remembered sign-in comes in as the store opens.
+      initialLink.mockResolvedValue(returnLink(code64, state));
+      GoogleBrowserAuth.listen(slowStorage);
+      await jest.advanceTimersByTimeAsync(0);
+    } else {
+      GoogleBrowserAuth.listen(new AuthStorage(async () => store));
+      await jest.advanceTimersByTimeAsync(0);
+      const write = store.setItem.bind(store);
+      jest.spyOn(store, 'setItem').mockImplementationOnce(async (k, v) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        await write(k, v);
+      });
+    }
+    const answer = await started(GoogleBrowserAuth.signIn());
+    GoogleBrowserAuth.cancel();
+    open();
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answer()).toBeNull();
+    expect(launch).not.toHaveBeenCalled();
+    if (when === 'read') {
+      // The code stays for a sign-in the user does want.
+      expect(GoogleBrowserAuth._pendingCode).toBe(code64);
+    } else {
+      const remembered = JSON.parse(store.entries.get('google_browser_sign_ins') as string) as {
+        state: string;
+      }[];
+      expect(remembered.map((s) => s.state)).toEqual([state]);
+    }
+  });
+
   test("cancel ends the wait at once and drops the sign-in's later link", async () => {
     const answer = await started(GoogleBrowserAuth.signIn());
     const state = lastState();
@@ -316,5 +369,50 @@ describe('GoogleBrowserAuth.listen', () => {
     expect(warn).toHaveBeenCalledTimes(2);
     for (const call of warn.mock.calls) expect(call.join(' ')).not.toContain(code64);
     warn.mockRestore();
+  });
+});
+
+describe('GoogleBrowserAuth as a new run of the app loads it', () => {
+  type Module = typeof GoogleBrowserAuthModule;
+  type Links = { getInitialLink: jest.Mock; subscribeLinks: jest.Mock };
+
+  /** The module and its link seam as loaded at app start, with no reset for tests before. */
+  function freshStart(): { auth: Module['GoogleBrowserAuth']; links: Links } {
+    let loaded = null as unknown as ReturnType<typeof freshStart>;
+    jest.isolateModules(() => {
+      const links = jest.requireMock<Links>('@/platform/links');
+      links.getInitialLink.mockResolvedValue(null);
+      links.subscribeLinks.mockReturnValue(() => {});
+      loaded = {
+        auth: jest.requireActual<Module>('@/services/google-browser-auth').GoogleBrowserAuth,
+        links,
+      };
+    });
+    return loaded;
+  }
+
+  // The app was closed while the browser was in front; the store is still being read when the
+  // return link comes in.
+  test.each([
+    ['the link that started the app', 'initial'],
+    ['a link that comes in while the app starts', 'event'],
+  ] as const)('%s is taken for the sign-in remembered from before', async (_what, how) => {
+    const { state, store, slowStorage, open } = rememberedSignIn();
+    const { auth, links } = freshStart();
+    if (how === 'initial') links.getInitialLink.mockResolvedValue(returnLink(code64, state));
+
+    auth.listen(slowStorage);
+    expect(links.subscribeLinks).toHaveBeenCalledTimes(1);
+    expect(links.getInitialLink).toHaveBeenCalledTimes(1);
+    if (how === 'event') {
+      const [callback] = links.subscribeLinks.mock.calls[0] as [(url: string) => void];
+      callback(returnLink(code64, state));
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    expect(auth._pendingCode).toBeNull();
+    open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(auth._pendingCode).toBe(code64);
+    expect(store.entries.has('google_browser_sign_ins')).toBe(false);
   });
 });

@@ -380,6 +380,24 @@ describe('AppSession as a change notifier', () => {
     expect(late).not.toHaveBeenCalled();
     expect(session.getVersion()).toBe(disposedAt);
   });
+  test('removeListener drops exactly the listener given, wherever it stands', async () => {
+    const { session, notified } = setup();
+    const middle = jest.fn();
+    const last = jest.fn();
+    session.addListener(middle);
+    session.addListener(last);
+    const calls = () => [notified, middle, last].map((f) => f.mock.calls.length);
+
+    session.removeListener(jest.fn());
+    await session.setAuth('a', user('A'));
+    expect(calls()).toEqual([1, 1, 1]);
+    session.removeListener(middle);
+    await session.setAuth('b', user('B'));
+    expect(calls()).toEqual([2, 1, 2]);
+    session.removeListener(notified);
+    await session.setAuth('c', user('C'));
+    expect(calls()).toEqual([2, 1, 3]);
+  });
 });
 
 describe('session races with a sign-out', () => {
@@ -433,10 +451,83 @@ describe('session races with a sign-out', () => {
     logoutReply.resolve({ json: {} });
     await logout;
     await refresh;
+    // Not even asked: the token on its way out is not used for a reload.
+    expect(client.sent('GET', '/me')).toHaveLength(0);
     expect(session.user).toBeNull();
     expect(api.token).toBeNull();
     expect(store.entries.has(key)).toBe(false);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (ctx: ReturnType<typeof setup>) => Promise<void>, string | null]>([
+    [
+      'while the sign-out still waits for the service',
+      async ({ client, session }) => {
+        const reply = client.hold('POST', '/auth/logout');
+        void session.logout();
+        await reply.started;
+      },
+      'Old',
+    ],
+    [
+      // A service may hand the same token text out again (one made from the user and the
+      // second); the reply still belongs to the sign-in that asked.
+      'after a sign-out and a sign-in that got the same token',
+      async ({ session }) => {
+        await session.logout();
+        await session.setAuth('tok', user('Fresh'));
+      },
+      'Fresh',
+    ],
+  ])('a refresh that answers %s is dropped', async (_what, act, shown) => {
+    const ctx = setup();
+    const { client, session, notified } = ctx;
+    client.on('POST', '/auth/logout', { json: {} });
+    await session.setAuth('tok', user('Old'));
+    const me = client.hold('GET', '/me');
+    const refresh = session.refresh();
+    await me.started;
+    await act(ctx);
+    const calls = notified.mock.calls.length;
+    me.resolve(userReply('Stale'));
+    await refresh;
+    expect(session.user?.name ?? null).toBe(shown);
+    expect(notified).toHaveBeenCalledTimes(calls);
+  });
+
+  test.each<[string, (ctx: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      'a finished sign-out',
+      async ({ session }) => {
+        await session.logout();
+        await session.setAuth('tok-new', user('New'));
+      },
+    ],
+    [
+      'a sign-out overtaken by the new sign-in',
+      async ({ client, session }) => {
+        const reply = client.hold('POST', '/auth/logout');
+        const logout = session.logout();
+        await reply.started;
+        await session.setAuth('tok-new', user('New'));
+        reply.resolve({ json: {} });
+        await logout;
+      },
+    ],
+  ])('after %s, refreshes show again and a 401 signs out again', async (_what, act) => {
+    const ctx = setup();
+    const { client, session, api, store } = ctx;
+    client.on('POST', '/auth/logout', { json: {} });
+    await session.setAuth('tok-old', user('Old'));
+    await act(ctx);
+    client.once('GET', '/me', userReply('Edited'));
+    await session.refresh();
+    expect(session.user?.name).toBe('Edited');
+    client.on('GET', '/alerts', { status: 401, json: {} });
+    await api.alerts().catch(() => undefined);
+    expect(session.user).toBeNull();
+    expect(api.token).toBeNull();
+    await waitFor(() => expect(store.entries.has(key)).toBe(false));
   });
 
   test('a refresh whose token was replaced meanwhile is dropped', async () => {

@@ -107,7 +107,8 @@ export class AppSession {
     const epoch = this._authEpoch;
     const token = this.api.token;
     const user = await this.api.me();
-    if (epoch !== this._authEpoch || this._loggingOut > 0 || this.api.token !== token) return;
+    // A sign-out that began meanwhile has moved the epoch on.
+    if (epoch !== this._authEpoch || this.api.token !== token) return;
     this.user = user;
     this._notify();
   }

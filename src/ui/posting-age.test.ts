@@ -3,6 +3,7 @@ import { type AgeUnit, parsePostedAt, postingAge, shortAgo } from '@/ui/posting-
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 const MIN = 60_000;
+const DAY = 24 * 60 * MIN;
 const en = new AppStrings('en');
 const ru = new AppStrings('ru');
 
@@ -16,6 +17,10 @@ describe('parsePostedAt', () => {
     ['2026-03-10 11:56:00', NOW - 4 * MIN],
     ['2026-03-10', NOW - 12 * 60 * MIN],
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+    // The last value of each field, and the first day of a month.
+    ['2026-03-01T23:59:59Z', Date.UTC(2026, 2, 1, 23, 59, 59)],
+    ['2025-12-31T23:59-23:59', Date.UTC(2025, 11, 31, 23, 59) + (23 * 60 + 59) * MIN],
+    [' 2026-03-10T11:56:00Z  ', NOW - 4 * MIN],
   ])('%p is read', (text, instant) => {
     expect(parsePostedAt(text)).toBe(instant);
   });
@@ -42,12 +47,20 @@ describe('postingAge', () => {
   const at = (elapsed: number) => new Date(NOW - elapsed).toISOString();
 
   test.each<[string, number, number, AgeUnit]>([
+    ['one minute', MIN, 1, 'minute'],
     ['four minutes', 4 * MIN + 59_000, 4, 'minute'],
     ['59 minutes', 59 * MIN, 59, 'minute'],
+    ['an hour', 60 * MIN, 1, 'hour'],
     ['three hours', 3 * 60 * MIN + 5 * MIN, 3, 'hour'],
-    ['two days', 2 * 24 * 60 * MIN, 2, 'day'],
-    ['45 days', 45 * 24 * 60 * MIN, 1, 'month'],
-    ['two years', 800 * 24 * 60 * MIN, 2, 'year'],
+    ['23 hours 59 minutes', DAY - MIN, 23, 'hour'],
+    ['a day', DAY, 1, 'day'],
+    ['two days', 2 * DAY, 2, 'day'],
+    ['29 days', 29 * DAY, 29, 'day'],
+    ['30 days', 30 * DAY, 1, 'month'],
+    ['45 days', 45 * DAY, 1, 'month'],
+    ['364 days', 364 * DAY, 12, 'month'],
+    ['365 days', 365 * DAY, 1, 'year'],
+    ['two years', 800 * DAY, 2, 'year'],
   ])('%s old reads as Intl writes it in both languages', (_n, elapsed, count, unit) => {
     for (const [strings, code] of [
       [en, 'en'],
