@@ -459,13 +459,24 @@ describe('session races with a sign-out', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, (ctx: ReturnType<typeof setup>) => Promise<void>, string | null]>([
+  // Each case answers what it left waiting, if anything, once the test has looked.
+  test.each<
+    [
+      string,
+      (ctx: ReturnType<typeof setup>) => Promise<(() => Promise<void>) | void>,
+      string | null,
+    ]
+  >([
     [
       'while the sign-out still waits for the service',
       async ({ client, session }) => {
         const reply = client.hold('POST', '/auth/logout');
-        void session.logout();
+        const logout = session.logout();
         await reply.started;
+        return async () => {
+          reply.resolve({ json: {} });
+          await logout;
+        };
       },
       'Old',
     ],
@@ -487,12 +498,13 @@ describe('session races with a sign-out', () => {
     const me = client.hold('GET', '/me');
     const refresh = session.refresh();
     await me.started;
-    await act(ctx);
+    const finish = await act(ctx);
     const calls = notified.mock.calls.length;
     me.resolve(userReply('Stale'));
     await refresh;
     expect(session.user?.name ?? null).toBe(shown);
     expect(notified).toHaveBeenCalledTimes(calls);
+    await finish?.();
   });
 
   test.each<[string, (ctx: ReturnType<typeof setup>) => Promise<void>]>([
