@@ -166,10 +166,10 @@ export class ApiService {
     }
     if (response.status < 400) return isJsonObject(value) ? value : EMPTY_OBJECT;
     const message = isJsonObject(value) ? value.message : undefined;
-    throw new ApiException(
-      message === undefined || message === null ? 'Request failed' : jsonText(message),
-      response.status,
-    );
+    if (message === undefined || message === null) {
+      throw new ApiException('Request failed', response.status, false);
+    }
+    throw new ApiException(jsonText(message), response.status);
   }
 
   dispose(): void {
