@@ -18,6 +18,7 @@ import { FilledButtonLook, RefreshLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
+import { RestoreGate } from '@/ui/restore-gate';
 import { useSnackBar } from '@/ui/snack-bar';
 import { compositeLabel } from '@/ui/spoken-label';
 
@@ -135,18 +136,20 @@ export function AlertsTab({ session }: AlertsTabProps) {
       <SafeAreaView style={styles.root} edges={SAFE_EDGES}>
         {header}
         <View style={styles.centre}>
-          <Text style={styles.muted}>{_s.t('needAccount')}</Text>
-          <View style={styles.gap} />
-          <Button
-            mode="contained"
-            {...FilledButtonLook}
-            testID="alerts-login"
-            accessibilityLabel={_s.t('login')}
-            contentStyle={styles.buttonContent}
-            onPress={() => void _openForm()}
-          >
-            {_s.t('login')}
-          </Button>
+          <RestoreGate session={session}>
+            <Text style={styles.muted}>{_s.t('needAccount')}</Text>
+            <View style={styles.gap} />
+            <Button
+              mode="contained"
+              {...FilledButtonLook}
+              testID="alerts-login"
+              accessibilityLabel={_s.t('login')}
+              contentStyle={styles.buttonContent}
+              onPress={() => void _openForm()}
+            >
+              {_s.t('login')}
+            </Button>
+          </RestoreGate>
         </View>
       </SafeAreaView>
     );
