@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { openExternalUrl } from '@/platform/launcher';
-import { AccountTab } from '@/screens/account-tab';
 import { PlatformError } from '@/platform/platform-error';
+import { AccountTab } from '@/screens/account-tab';
 import type { FakeHttpClient, FakeReply, Responder } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
