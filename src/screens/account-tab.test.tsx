@@ -73,7 +73,7 @@ function shown(testID: string): boolean {
 /** Whether a button of the tab is drawn and announced as running its action. */
 function busy(testID: string): boolean {
   // The toolkit's button keeps the state of its own touchable to itself: the state is its frame's.
-  return screen.getByTestId(`${testID}-container`).props.accessibilityState?.busy === true;
+  return screen.getByTestId(`${testID}-container`).props['aria-busy'] === true;
 }
 
 /** Lets pending replies and renders run. */

@@ -298,7 +298,9 @@ function ActionButton({
       loading={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      // The toolkit gives its touchable only the disabled state: the busy one is its frame's,
+      // written so the browser hears it too.
+      aria-busy={busy}
       testID={testID}
     >
       {label}
