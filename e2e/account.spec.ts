@@ -128,4 +128,67 @@ test.describe('account tab', () => {
     expect(bot.url()).toMatch(/^https:\/\/t\.me\/PavrelAlertsBot\?start=[\w-]+$/);
     await expect(page.getByTestId('account-telegram-line')).toHaveText('Telegram: -');
   });
+
+  test('a stored sign-in shows as restored, then its failure with Retry', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await newAccount(request, 'Rhea Stone');
+    await page.addInitScript((stored) => {
+      if (sessionStorage.getItem('seeded') === null) {
+        localStorage.setItem('job_auth_token', stored);
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, token);
+    // The restore's request waits until the test lets it fail.
+    let fail: () => void = () => undefined;
+    const failed = new Promise<void>((resolve) => {
+      fail = resolve;
+    });
+    await page.route('**/api/app/v1/me', async (route) => {
+      await failed;
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' });
+    });
+    await page.goto('/account');
+
+    await expect(page.getByText('Restoring your session…')).toBeVisible();
+    await expect(page.getByTestId('account-login')).toHaveCount(0);
+    fail();
+    await expect(
+      page.getByText('Pavrel is having trouble right now. Try again in a few minutes.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('account-login')).toHaveCount(0);
+    await expect(page.getByText('Bad Gateway')).toHaveCount(0);
+
+    await page.unroute('**/api/app/v1/me');
+    await page.getByTestId('session-restore-retry').click();
+    await expect(page.getByTestId('account-name')).toHaveText('Rhea Stone');
+  });
+
+  test('taps on Choose plan while the list is slow open one sheet', async ({ page, request }) => {
+    const { email } = await newAccount(request, 'Cass Doyle');
+    await signIn(page, email, PASSWORD);
+    await openAccount(page, 'Cass Doyle');
+    let asked = 0;
+    await page.route('**/api/app/v1/subscription', async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      asked += 1;
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      return route.continue();
+    });
+
+    const choose = page.getByTestId('account-choose-plan');
+    await choose.click();
+    await expect(page.getByTestId('account-choose-plan-container')).toHaveAttribute(
+      'aria-busy',
+      'true',
+    );
+    await choose.click();
+    await choose.click();
+    await expect(page.getByTestId('plans-sheet')).toHaveCount(1);
+    await expect(page.getByTestId('plan-row-starter')).toBeVisible();
+    await page.waitForTimeout(2_000);
+    await expect(page.getByTestId('plans-sheet')).toHaveCount(1);
+    expect(asked).toBe(1);
+  });
 });

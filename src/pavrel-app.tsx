@@ -12,6 +12,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
@@ -31,6 +32,7 @@ import { ApiService } from '@/services/api-service';
 import type { AuthStorage } from '@/services/auth-storage';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { AppSession } from '@/state/app-session';
+import { queryClientFor } from '@/state/queries/query-client';
 import { startFeed } from '@/state/start-feed';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
@@ -200,34 +202,36 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
 
   return (
     <SessionContext.Provider value={session}>
-      <SafeAreaProvider initialMetrics={startWindowMetrics()}>
-        <PaperProvider theme={theme.paper} settings={paperIconSettings}>
-          <SnackBarProvider>
-            <NavigationContainer
-              theme={theme.navigation}
-              linking={appLinking}
-              documentTitle={documentTitle}
-            >
-              <StatusBar style="light" />
-              <View style={styles.frame}>
-                <View style={styles.column}>
-                  <Stack.Navigator screenOptions={screenOptions}>
-                    <Stack.Screen name="Shell" component={home} options={shellOptions} />
-                    <Stack.Screen name="JobDetail" component={JobDetailPage} />
-                    <Stack.Screen name="Login" component={LoginPage} />
-                    <Stack.Screen name="AlertForm" component={AlertFormPage} />
-                    <Stack.Screen
-                      name="NotFound"
-                      component={NotFoundPage}
-                      options={{ title: notFoundTitle, headerTitle: () => null }}
-                    />
-                  </Stack.Navigator>
+      <QueryClientProvider client={queryClientFor(session)}>
+        <SafeAreaProvider initialMetrics={startWindowMetrics()}>
+          <PaperProvider theme={theme.paper} settings={paperIconSettings}>
+            <SnackBarProvider>
+              <NavigationContainer
+                theme={theme.navigation}
+                linking={appLinking}
+                documentTitle={documentTitle}
+              >
+                <StatusBar style="light" />
+                <View style={styles.frame}>
+                  <View style={styles.column}>
+                    <Stack.Navigator screenOptions={screenOptions}>
+                      <Stack.Screen name="Shell" component={home} options={shellOptions} />
+                      <Stack.Screen name="JobDetail" component={JobDetailPage} />
+                      <Stack.Screen name="Login" component={LoginPage} />
+                      <Stack.Screen name="AlertForm" component={AlertFormPage} />
+                      <Stack.Screen
+                        name="NotFound"
+                        component={NotFoundPage}
+                        options={{ title: notFoundTitle, headerTitle: () => null }}
+                      />
+                    </Stack.Navigator>
+                  </View>
                 </View>
-              </View>
-            </NavigationContainer>
-          </SnackBarProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+              </NavigationContainer>
+            </SnackBarProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </SessionContext.Provider>
   );
 }

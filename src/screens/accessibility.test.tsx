@@ -48,8 +48,9 @@ describe('spoken roles and states', () => {
     expect([selected('tab-jobs'), selected('tab-alerts')]).toEqual([false, true]);
   });
 
-  test('a card is read with all its visible text, with or without source and budget', () => {
+  test('a card is read with all its visible text, with or without source, age and budget', () => {
     expect(cardLabel(jobsAsItems()[0]!)).toBe('UPWORK, $500, Full card, Short text');
+    expect(cardLabel(jobsAsItems()[0]!, '3h')).toBe('UPWORK, 3h, $500, Full card, Short text');
     expect(cardLabel(jobsAsItems()[1]!)).toBe('Bare card');
   });
 

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { openExternalUrl } from '@/platform/launcher';
+import { PlatformError } from '@/platform/platform-error';
 import { AccountTab } from '@/screens/account-tab';
-import type { FakeHttpClient } from '@/testing/fake-http-client';
+import type { FakeHttpClient, FakeReply, Responder } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
 
@@ -25,6 +26,22 @@ const ada: UserJson = {
   telegram: { connected: false, username: null },
   slack_webhook_url: 'https://hooks.slack.com/services/T/B/x',
   discord_webhook_url: null,
+};
+
+const offline = "Can't reach Pavrel. Check your connection.";
+const serviceTrouble = 'Pavrel is having trouble right now. Try again in a few minutes.';
+const unreadable = 'Pavrel sent a reply the app could not read. Try again later.';
+
+/** What a gateway in front of the service answers while the service is down. */
+const gatewayPage: FakeReply = {
+  status: 502,
+  headers: { 'content-type': 'text/html' },
+  text: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+};
+
+/** The HTTP client's own failure: no network, or the connection refused. */
+const unreachable = () => {
+  throw new TypeError('Network request failed');
 };
 
 let warn: jest.SpyInstance;
@@ -51,6 +68,12 @@ async function renderTab(opts: { user?: UserJson | null; language?: string } = {
 /** Whether an element is on screen (an absent one is cheaper to report than a found one). */
 function shown(testID: string): boolean {
   return screen.queryByTestId(testID) !== null;
+}
+
+/** Whether a button of the tab is drawn and announced as running its action. */
+function busy(testID: string): boolean {
+  // The toolkit's button keeps the state of its own touchable to itself: the state is its frame's.
+  return screen.getByTestId(`${testID}-container`).props['aria-busy'] === true;
 }
 
 /** Lets pending replies and renders run. */
@@ -203,10 +226,16 @@ describe('profile editor', () => {
     expect(screen.getByTestId('profile-bio').props.value).toBe('');
   });
 
-  test.each([
-    ['the update is refused', 'PATCH', { status: 422, json: { message: 'Name too long' } }],
-    ['the refresh fails', 'GET', { status: 500, json: { message: 'Server error' } }],
-  ])('when %s nothing is shown and the text stays', async (_name, method, reply) => {
+  test.each<[string, string, Responder, string]>([
+    [
+      'the update is refused',
+      'PATCH',
+      { status: 422, json: { message: 'Name too long' } },
+      'Name too long',
+    ],
+    ['the refresh meets a gateway page', 'GET', gatewayPage, serviceTrouble],
+    ['the service is unreachable', 'PATCH', unreachable, offline],
+  ])('when %s the line says so and the text stays', async (_name, method, reply, line) => {
     const { client } = await renderTab();
     client.on('PATCH', '/me', { json: { user: ada } });
     client.on('GET', '/me', { json: { user: ada } });
@@ -216,26 +245,40 @@ describe('profile editor', () => {
     fireEvent.changeText(screen.getByTestId('profile-name'), 'Countess');
     fireEvent.press(screen.getByTestId('profile-save'));
 
-    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(await screen.findByText(line)).toBeTruthy();
     expect(shown('profile-sheet')).toBe(true);
     expect(screen.getByTestId('profile-name').props.value).toBe('Countess');
-    expect(screen.queryByText(reply.json.message)).toBeNull();
+    expect(busy('profile-save')).toBe(false);
   });
 
-  test('every tap on save sends, and dismissing sends nothing', async () => {
+  test.each([
+    ['account-edit-profile', 'profile-save', 'PATCH', '/me', 'profile-sheet'],
+    ['account-channels', 'channels-save', 'PATCH', '/notifications', 'channels-sheet'],
+  ])(
+    'from %s, taps on save while it runs send one write',
+    async (open, save, method, path, sheet) => {
+      const { client } = await renderTab();
+      const write = client.hold(method, path);
+      serveMe(client, ada);
+
+      fireEvent.press(screen.getByTestId(open));
+      fireEvent.press(screen.getByTestId(save));
+      fireEvent.press(screen.getByTestId(save));
+      await write.started;
+      await settle();
+      fireEvent.press(screen.getByTestId(save));
+      expect(busy(save)).toBe(true);
+      await settle();
+      expect(client.sent(method, path)).toHaveLength(1);
+      write.resolve({ json: { user: ada } });
+      await waitFor(() => expect(shown(sheet)).toBe(false));
+      expect(client.sent(method, path)).toHaveLength(1);
+      expect(client.sent('GET', '/me')).toHaveLength(1);
+    },
+  );
+
+  test('dismissing the editor sends nothing', async () => {
     const { client } = await renderTab();
-    const first = client.hold('PATCH', '/me');
-    client.on('PATCH', '/me', { json: { user: ada } });
-    serveMe(client, ada);
-
-    fireEvent.press(screen.getByTestId('account-edit-profile'));
-    fireEvent.press(screen.getByTestId('profile-save'));
-    await first.started;
-    fireEvent.press(screen.getByTestId('profile-save'));
-    await waitFor(() => expect(client.sent('PATCH', '/me')).toHaveLength(2));
-    first.resolve({ json: { user: ada } });
-    await waitFor(() => expect(shown('profile-sheet')).toBe(false));
-
     const before = client.requests.length;
     fireEvent.press(screen.getByTestId('account-edit-profile'));
     fireEvent.press(screen.getByTestId('profile-sheet-backdrop'));
@@ -306,6 +349,11 @@ describe('channel editor', () => {
         c.on('GET', '/me', { status: 503, json: { message: 'Down for maintenance' } });
       },
       'Down for maintenance',
+    ],
+    [
+      'a gateway page shows the trouble text, not its HTML',
+      (c) => c.on('PATCH', '/notifications', gatewayPage),
+      serviceTrouble,
     ],
     [
       'a network failure shows the connection text',
@@ -399,7 +447,7 @@ describe('plans', () => {
     expect(screen.getByTestId('account-plan-line').props.children).toBe('Plan: Starter');
   });
 
-  test('repeated taps each send a request', async () => {
+  test('taps on any row while a choice runs send nothing more', async () => {
     const { client } = await renderTab();
     client.on('GET', '/subscription', { text: plansBody });
     const first = client.hold('POST', '/subscription');
@@ -408,16 +456,17 @@ describe('plans', () => {
 
     fireEvent.press(screen.getByTestId('account-choose-plan'));
     fireEvent.press(await screen.findByTestId('plan-row-pro'));
+    fireEvent.press(screen.getByTestId('plan-row-pro'));
     await first.started;
     fireEvent.press(screen.getByTestId('plan-row-team'));
-    await waitFor(() => expect(shown('plans-sheet')).toBe(false));
-    first.resolve({ json: { user: ada } });
-    await waitFor(() => expect(client.sent('GET', '/me')).toHaveLength(2));
     await settle();
-    expect(client.sent('POST', '/subscription').map((r) => r.json)).toEqual([
-      { plan: 'pro' },
-      { plan: 'team' },
-    ]);
+    expect(shown('plan-row-pro-sending')).toBe(true);
+    expect(shown('plan-row-team-sending')).toBe(false);
+    first.resolve({ json: { user: ada } });
+    await waitFor(() => expect(shown('plans-sheet')).toBe(false));
+    await settle();
+    expect(client.sent('POST', '/subscription').map((r) => r.json)).toEqual([{ plan: 'pro' }]);
+    expect(client.sent('GET', '/me')).toHaveLength(1);
   });
 
   test.each<[string, string, (client: FakeHttpClient) => void, string]>([
@@ -436,7 +485,7 @@ describe('plans', () => {
       },
       'No',
     ],
-    ['a key that is not text', 'plan-row-0', () => {}, 'TypeError: The plan\'s "key" is not text'],
+    ['a key that is not text', 'plan-row-0', () => {}, unreadable],
   ])('%s shows its message as a line and keeps the sheet', async (_name, row, script, line) => {
     const { client, session } = await renderTab();
     client.on('GET', '/subscription', {
@@ -455,29 +504,40 @@ describe('plans', () => {
     expect(session.user).toBe(before);
   });
 
-  test('taps while the list is on its way each open their own sheet', async () => {
+  test('taps while the list is on its way ask once and open one sheet', async () => {
     const { client } = await renderTab();
-    const first = client.hold('GET', '/subscription');
-    const second = client.hold('GET', '/subscription');
+    const list = client.hold('GET', '/subscription');
     fireEvent.press(screen.getByTestId('account-choose-plan'));
     fireEvent.press(screen.getByTestId('account-choose-plan'));
-    await first.started;
-    await second.started;
-    first.resolve({ text: plansBody });
-    second.resolve({ text: plansBody });
-    await waitFor(() => expect(screen.queryAllByTestId('plans-sheet')).toHaveLength(2));
-
-    fireEvent.press(screen.getAllByTestId('plans-sheet-backdrop')[1]);
+    await list.started;
+    await settle();
+    expect(busy('account-choose-plan')).toBe(true);
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    list.resolve({ text: plansBody });
+    await screen.findByTestId('plans-sheet');
+    await settle();
     expect(screen.queryAllByTestId('plans-sheet')).toHaveLength(1);
+    expect(client.sent('GET', '/subscription')).toHaveLength(1);
+    expect(busy('account-choose-plan')).toBe(false);
+
+    // Once the sheet is dismissed, the next tap asks afresh.
+    fireEvent.press(screen.getByTestId('plans-sheet-backdrop'));
+    client.on('GET', '/subscription', { text: plansBody });
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    await screen.findByTestId('plans-sheet');
+    expect(client.sent('GET', '/subscription')).toHaveLength(2);
   });
 
-  test('a plan list that cannot be fetched opens no sheet', async () => {
+  test.each<[string, Responder, string]>([
+    ['a failure with the service message', { status: 500, json: { message: 'Broken' } }, 'Broken'],
+    ['a gateway page', gatewayPage, serviceTrouble],
+    ['no network', unreachable, offline],
+  ])('a plan list that cannot be fetched shows %s, no sheet', async (_name, reply, line) => {
     const { client } = await renderTab();
-    client.on('GET', '/subscription', { status: 500, json: { message: 'Broken' } });
+    client.on('GET', '/subscription', reply);
     fireEvent.press(screen.getByTestId('account-choose-plan'));
-    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(await screen.findByText(line)).toBeTruthy();
     expect(shown('plans-sheet')).toBe(false);
-    expect(screen.queryByText('Broken')).toBeNull();
   });
 });
 
@@ -494,11 +554,9 @@ describe('Telegram linking', () => {
     expect(client.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /telegram']);
   });
 
-  test.each<[string, FakeHttpReplyLike]>([
+  test.each<[string, FakeReply]>([
     ['no deep link', { json: { connected: true } }],
     ['a null deep link', { json: { deep_link: null } }],
-    ['a deep link that is not text', { json: { deep_link: 42 } }],
-    ['a refused request', { status: 403, json: { message: 'Forbidden' } }],
   ])('%s opens nothing and shows nothing', async (_name, reply) => {
     const { client } = await renderTab();
     client.on('GET', '/telegram', reply);
@@ -506,21 +564,47 @@ describe('Telegram linking', () => {
     await waitFor(() => expect(client.sent('GET', '/telegram')).toHaveLength(1));
     await settle();
     expect(launch).not.toHaveBeenCalled();
-    expect(screen.queryByText('Forbidden')).toBeNull();
+    expect(shown('snack-bar')).toBe(false);
   });
 
-  test('a link the system cannot open shows nothing', async () => {
+  test.each<[string, Responder, string]>([
+    ['a refused request', { status: 403, json: { message: 'Forbidden' } }, 'Forbidden'],
+    ['no network', unreachable, offline],
+    ['a gateway page', gatewayPage, serviceTrouble],
+    ['a deep link that is not text', { json: { deep_link: 42 } }, unreadable],
+  ])('%s opens nothing and says so', async (_name, reply, line) => {
+    const { client } = await renderTab();
+    client.on('GET', '/telegram', reply);
+    fireEvent.press(screen.getByTestId('account-telegram'));
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  test('taps while the link is on its way ask once and open it once', async () => {
+    const { client } = await renderTab();
+    const reply = client.hold('GET', '/telegram');
+    fireEvent.press(screen.getByTestId('account-telegram'));
+    fireEvent.press(screen.getByTestId('account-telegram'));
+    await reply.started;
+    await settle();
+    expect(busy('account-telegram')).toBe(true);
+    fireEvent.press(screen.getByTestId('account-telegram'));
+    reply.resolve({ json: { deep_link: 'https://t.me/pavrel_bot?start=abc123' } });
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(client.sent('GET', '/telegram')).toHaveLength(1);
+    expect(launch).toHaveBeenCalledTimes(1);
+  });
+
+  test("a link the system cannot open shows the system's reason", async () => {
     const { client } = await renderTab();
     client.on('GET', '/telegram', { json: { deep_link: 'tg://resolve?domain=pavrel_bot' } });
-    launch.mockRejectedValueOnce(new Error('No activity found to handle the link'));
+    launch.mockRejectedValueOnce(new PlatformError('launch_failed', 'No app can open this link'));
     fireEvent.press(screen.getByTestId('account-telegram'));
-    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(await screen.findByText('No app can open this link')).toBeTruthy();
     expect(launch).toHaveBeenCalledWith('tg://resolve?domain=pavrel_bot');
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });
-
-type FakeHttpReplyLike = { status?: number; json?: unknown };
 
 describe('the plan sheet: current plan, details and progress', () => {
   const detailed =

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,16 +8,20 @@ import type { JsonObject, JsonValue } from '@/lib/json';
 import { jsonText } from '@/lib/json';
 import type { AppUser } from '@/models/models';
 import { openExternalUrl } from '@/platform/launcher';
-import { errorText } from '@/services/api-errors';
+import { errorText, logFailure } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
+import { useSaveChannels } from '@/state/queries/channels';
+import { useChoosePlan, usePlanList } from '@/state/queries/plans';
+import { useSaveProfile } from '@/state/queries/profile';
+import { useTelegramLink } from '@/state/queries/telegram';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { BrandMark } from '@/theme/brand-mark';
 import { Face, Palette } from '@/theme/palette';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { Field } from '@/ui/field';
 import { pageHeading } from '@/ui/heading';
-import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
+import { RestoreGate } from '@/ui/restore-gate';
 import { useSnackBar } from '@/ui/snack-bar';
 import { compositeLabel } from '@/ui/spoken-label';
 
@@ -25,15 +29,14 @@ export interface AccountTabProps {
   session: AppSession;
 }
 
-type NewSheet =
+/** The sheet open over the tab, with what it was opened with. */
+type OpenSheet =
   | { readonly kind: 'profile'; readonly user: AppUser }
   | { readonly kind: 'channels'; readonly user: AppUser }
   | { readonly kind: 'plans'; readonly plans: readonly JsonObject[] };
 
 /** What a screen reader calls each sheet. */
 const sheetTitles = { profile: 'profile', channels: 'notifications', plans: 'plan' } as const;
-
-type SheetEntry = NewSheet & { readonly id: number };
 
 const MIDDLE_DOT = ' \u00B7 ';
 
@@ -57,10 +60,6 @@ function plainText(value: JsonValue | undefined): string {
   return value === undefined || value === null ? '' : jsonText(value);
 }
 
-function logFailure(action: string, error: unknown): void {
-  console.warn(`Account: ${action} failed: ${errorText(error)}`);
-}
-
 export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
   useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
   const navigation = useRootNavigation();
@@ -68,101 +67,60 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
   const _s = new AppStrings(session.language);
   const user = session.user;
 
-  const mountedRef = useMountedRef();
+  const planList = usePlanList(session);
+  const telegramLink = useTelegramLink(session);
+  const saveProfile = useSaveProfile(session);
+  const saveChannels = useSaveChannels(session);
+  const choosePlan = useChoosePlan(session);
 
-  // Open sheets, bottom to top. `shownIds` answers "is this sheet still shown" after a wait.
-  const [sheets, setSheets] = useState<readonly SheetEntry[]>([]);
-  const shownIds = useRef(new Set<number>());
-  const nextId = useRef(1);
+  // One sheet at a time: every sheet is modal, and each action that opens one runs once.
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
 
-  const openSheet = useCallback((sheet: NewSheet) => {
-    const id = nextId.current++;
-    shownIds.current.add(id);
-    setSheets((list) => [...list, { ...sheet, id }]);
-  }, []);
+  /** Closes the sheet if it is still the one shown. */
+  const closeSheet = (opened: OpenSheet) => setSheet((shown) => (shown === opened ? null : shown));
 
-  const closeSheet = useCallback(
-    (id: number) => {
-      if (!shownIds.current.delete(id)) return;
-      if (mountedRef.current) setSheets((list) => list.filter((entry) => entry.id !== id));
-    },
-    [mountedRef],
-  );
+  // Failures of the tab's actions show as a snack bar line in the app's language; the
+  // developer detail is logged where the request failed.
+  const showFailure = (e: unknown) => snackBar.show(errorText(e, new AppStrings(session.language)));
 
-  const isShown = (id: number) => mountedRef.current && shownIds.current.has(id);
+  /** Runs a change from a sheet; the sheet closes when it is done and stays open on a failure. */
+  const fromSheet = (opened: OpenSheet, sent: Promise<void> | null) => {
+    sent?.then(() => closeSheet(opened), showFailure);
+  };
 
   const _openLogin = (register = false) => {
     navigation.push('Login', { register });
   };
 
   const _editProfile = () => {
-    if (session.user) openSheet({ kind: 'profile', user: session.user });
+    if (session.user) setSheet({ kind: 'profile', user: session.user });
   };
 
   const _editChannels = () => {
-    if (session.user) openSheet({ kind: 'channels', user: session.user });
+    if (session.user) setSheet({ kind: 'channels', user: session.user });
   };
 
-  const _saveProfile = async (id: number, name: string, bio: string) => {
-    try {
-      await session.api.updateProfile(name.trim(), bio.trim());
-      await session.refresh();
-      if (isShown(id)) closeSheet(id);
-    } catch (e) {
-      // The editor stays open with the user's text; nothing is shown.
-      logFailure('profile save', e);
-    }
+  const _openPlans = () => {
+    planList.fetch()?.then((plans) => setSheet({ kind: 'plans', plans }), showFailure);
   };
 
-  const _saveChannels = async (id: number, slack: string, discord: string) => {
-    try {
-      await session.api.updateNotifications(slack.trim(), discord.trim());
-      await session.refresh();
-      if (isShown(id)) closeSheet(id);
-    } catch (e) {
-      if (isShown(id)) snackBar.show(errorText(e, new AppStrings(session.language)));
-    }
-  };
-
-  const _openPlans = async () => {
-    let plans: JsonObject[];
-    try {
-      plans = await session.api.plans();
-    } catch (e) {
-      logFailure('plan list', e);
-      return;
-    }
-    if (!mountedRef.current) return;
-    openSheet({ kind: 'plans', plans });
-  };
-
-  const _choosePlan = async (id: number, plan: JsonObject) => {
-    try {
-      const key = plan['key'];
-      if (typeof key !== 'string') throw new TypeError('The plan\'s "key" is not text');
-      await session.api.subscribe(key);
-      await session.refresh();
-      if (isShown(id)) closeSheet(id);
-    } catch (e) {
-      logFailure('plan choice', e);
-      if (isShown(id)) snackBar.show(errorText(e, new AppStrings(session.language)));
-    }
-  };
-
-  const _openTelegram = async () => {
-    try {
-      const reply = await session.api.telegram();
-      const link = reply['deep_link'];
-      if (link === undefined || link === null) return;
-      if (typeof link !== 'string') throw new TypeError('"deep_link" is not text');
-      await openExternalUrl(link);
-    } catch (e) {
-      logFailure('Telegram link', e);
-    }
+  const _openTelegram = () => {
+    telegramLink
+      .fetch()
+      ?.then(async (link) => {
+        if (link === null) return;
+        try {
+          await openExternalUrl(link);
+        } catch (e) {
+          logFailure('Opening the Telegram link', e);
+          throw e;
+        }
+      })
+      .catch(showFailure);
   };
 
   const _logout = () => {
-    session.logout().catch((e: unknown) => logFailure('log out', e));
+    session.logout().catch((e: unknown) => logFailure('Logging out', e));
   };
 
   const _tile = (text: string, testID: string) => (
@@ -181,7 +139,7 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
           </Text>
         </View>
         {user == null ? (
-          <>
+          <RestoreGate session={session}>
             <Text style={[styles.muted, styles.lead]} testID="account-login-sub">
               {_s.t('loginSub')}
             </Text>
@@ -199,7 +157,7 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
                 testID="account-register"
               />
             </View>
-          </>
+          </RestoreGate>
         ) : (
           <>
             <Text style={styles.name} testID="account-name">
@@ -214,13 +172,15 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
               <ActionButton
                 mode="contained"
                 label={_s.t('choosePlan')}
-                onPress={() => void _openPlans()}
+                onPress={_openPlans}
+                busy={planList.fetching}
                 testID="account-choose-plan"
               />
               <ActionButton
                 mode="outlined"
                 label={_s.t('linkTelegram')}
-                onPress={() => void _openTelegram()}
+                onPress={_openTelegram}
+                busy={telegramLink.fetching}
                 testID="account-telegram"
               />
               <ActionButton
@@ -245,11 +205,10 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
           </>
         )}
       </ScrollView>
-      {sheets.map((sheet) => (
+      {sheet === null ? null : (
         <BottomSheet
-          key={sheet.id}
           visible
-          onDismiss={() => closeSheet(sheet.id)}
+          onDismiss={() => closeSheet(sheet)}
           dismissLabel={_s.t('close')}
           label={_s.t(sheetTitles[sheet.kind])}
           // The plan list draws its own title.
@@ -257,27 +216,55 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
           testID={`${sheet.kind}-sheet`}
         >
           {sheet.kind === 'profile' ? (
-            <ProfileEditor
+            <SheetForm
               strings={_s}
-              user={sheet.user}
-              onSave={(name, bio) => void _saveProfile(sheet.id, name, bio)}
+              fields={[
+                { label: _s.t('name'), initial: sheet.user.name, testID: 'profile-name' },
+                {
+                  label: _s.t('bio'),
+                  initial: sheet.user.aiProfileBio ?? '',
+                  testID: 'profile-bio',
+                  kind: 'long',
+                },
+              ]}
+              busy={saveProfile.isPending}
+              onSave={([name = '', bio = '']) => fromSheet(sheet, saveProfile.run({ name, bio }))}
+              saveTestID="profile-save"
             />
           ) : sheet.kind === 'channels' ? (
-            <ChannelEditor
+            <SheetForm
               strings={_s}
-              user={sheet.user}
-              onSave={(slack, discord) => void _saveChannels(sheet.id, slack, discord)}
+              fields={[
+                {
+                  label: _s.t('slack'),
+                  initial: sheet.user.slackWebhookUrl ?? '',
+                  testID: 'channel-slack',
+                  kind: 'address',
+                },
+                {
+                  label: _s.t('discord'),
+                  initial: sheet.user.discordWebhookUrl ?? '',
+                  testID: 'channel-discord',
+                  kind: 'address',
+                },
+              ]}
+              busy={saveChannels.isPending}
+              onSave={([slack = '', discord = '']) =>
+                fromSheet(sheet, saveChannels.run({ slack, discord }))
+              }
+              saveTestID="channels-save"
             />
           ) : (
             <PlanList
               strings={_s}
               plans={sheet.plans}
               currentKey={user?.planKey ?? null}
-              onChoose={(plan) => _choosePlan(sheet.id, plan)}
+              sending={choosePlan.isPending ? (choosePlan.variables ?? null) : null}
+              onChoose={(plan) => fromSheet(sheet, choosePlan.run(plan))}
             />
           )}
         </BottomSheet>
-      ))}
+      )}
     </SafeAreaView>
   );
 }
@@ -286,11 +273,19 @@ interface ActionButtonProps {
   mode: 'contained' | 'outlined' | 'text';
   label: string;
   onPress: () => void;
+  /** Draws the button as running its action; it stays enabled (a tap then does nothing). */
+  busy?: boolean;
   testID: string;
 }
 
 /** One of the tab's buttons, in the app's look for its kind; never disabled. */
-function ActionButton({ mode, label, onPress, testID }: ActionButtonProps): React.JSX.Element {
+function ActionButton({
+  mode,
+  label,
+  onPress,
+  busy = false,
+  testID,
+}: ActionButtonProps): React.JSX.Element {
   const look =
     mode === 'contained'
       ? { ...FilledButtonLook, contentStyle: styles.buttonContent }
@@ -303,8 +298,12 @@ function ActionButton({ mode, label, onPress, testID }: ActionButtonProps): Reac
       mode={mode}
       {...look}
       onPress={onPress}
+      loading={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The toolkit gives its touchable only the disabled state: the busy one is its frame's,
+      // written so the browser hears it too.
+      aria-busy={busy}
       testID={testID}
     >
       {label}
@@ -312,72 +311,59 @@ function ActionButton({ mode, label, onPress, testID }: ActionButtonProps): Reac
   );
 }
 
-interface EditorProps {
+interface SheetFormField {
+  readonly label: string;
+  readonly initial: string;
+  readonly testID: string;
+  /** A multi-line text, or a web address (no capitals or corrections); one line of text if not given. */
+  readonly kind?: 'long' | 'address';
+}
+
+interface SheetFormProps {
   strings: AppStrings;
-  user: AppUser;
-  onSave: (first: string, second: string) => void;
+  /** The form's fields, top to bottom; the form keeps what is typed in each. */
+  fields: readonly SheetFormField[];
+  /** True while the save runs: the button shows it, and a tap then sends nothing. */
+  busy: boolean;
+  /** The fields' texts as typed, in the fields' order. */
+  onSave: (values: readonly string[]) => void;
+  saveTestID: string;
 }
 
-function ProfileEditor({ strings, user, onSave }: EditorProps): React.JSX.Element {
-  const [name, setName] = useState(user.name);
-  const [bio, setBio] = useState(user.aiProfileBio ?? '');
+/** An editor in a sheet: its fields, prefilled when it opens, then a filled "Save" button. */
+function SheetForm({
+  strings,
+  fields,
+  busy,
+  onSave,
+  saveTestID,
+}: SheetFormProps): React.JSX.Element {
+  const [values, setValues] = useState(() => fields.map((field) => field.initial));
+  const edit = (at: number, text: string) =>
+    setValues((list) => list.map((value, index) => (index === at ? text : value)));
   return (
     <View style={styles.editor}>
-      <Field
-        label={strings.t('name')}
-        value={name}
-        onChangeText={setName}
-        accessibilityLabel={strings.t('name')}
-        testID="profile-name"
-      />
-      <Field
-        label={strings.t('bio')}
-        value={bio}
-        onChangeText={setBio}
-        multiline
-        numberOfLines={4}
-        style={styles.bio}
-        accessibilityLabel={strings.t('bio')}
-        testID="profile-bio"
-      />
+      {fields.map((field, index) => (
+        <Field
+          key={field.testID}
+          label={field.label}
+          value={values[index]}
+          onChangeText={(text) => edit(index, text)}
+          {...(field.kind === 'long'
+            ? { multiline: true, numberOfLines: 4, style: styles.long }
+            : field.kind === 'address'
+              ? { autoCapitalize: 'none', autoCorrect: false }
+              : null)}
+          accessibilityLabel={field.label}
+          testID={field.testID}
+        />
+      ))}
       <ActionButton
         mode="contained"
         label={strings.t('save')}
-        onPress={() => onSave(name, bio)}
-        testID="profile-save"
-      />
-    </View>
-  );
-}
-
-function ChannelEditor({ strings, user, onSave }: EditorProps): React.JSX.Element {
-  const [slack, setSlack] = useState(user.slackWebhookUrl ?? '');
-  const [discord, setDiscord] = useState(user.discordWebhookUrl ?? '');
-  return (
-    <View style={styles.editor}>
-      <Field
-        label={strings.t('slack')}
-        value={slack}
-        onChangeText={setSlack}
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={strings.t('slack')}
-        testID="channel-slack"
-      />
-      <Field
-        label={strings.t('discord')}
-        value={discord}
-        onChangeText={setDiscord}
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel={strings.t('discord')}
-        testID="channel-discord"
-      />
-      <ActionButton
-        mode="contained"
-        label={strings.t('save')}
-        onPress={() => onSave(slack, discord)}
-        testID="channels-save"
+        onPress={() => onSave(values)}
+        busy={busy}
+        testID={saveTestID}
       />
     </View>
   );
@@ -388,8 +374,10 @@ interface PlanListProps {
   plans: readonly JsonObject[];
   /** The key of the user's plan, marked in the list. */
   currentKey: string | null;
-  /** Sends the choice; settles when it has succeeded or failed. */
-  onChoose: (plan: JsonObject) => Promise<void>;
+  /** The plan whose choice is on its way; its row shows progress. */
+  sending: JsonObject | null;
+  /** Sends the choice, unless one is already on its way. */
+  onChoose: (plan: JsonObject) => void;
 }
 
 /** What a plan gives, from the members the service sends: "15 min · Alerts: 5 · Drafts a day: 20". */
@@ -406,25 +394,14 @@ function planDetails(strings: AppStrings, plan: JsonObject): string {
   return parts.join(MIDDLE_DOT);
 }
 
-function PlanList({ strings, plans, currentKey, onChoose }: PlanListProps): React.JSX.Element {
+function PlanList({
+  strings,
+  plans,
+  currentKey,
+  sending,
+  onChoose,
+}: PlanListProps): React.JSX.Element {
   const shown = plans.filter((plan) => plan['key'] !== 'free');
-  // Rows whose choice is on its way, with how many taps of each are (taps are not held back).
-  const [sending, setSending] = useState<ReadonlyMap<number, number>>(new Map());
-  const mountedRef = useMountedRef();
-  const count = (index: number, step: 1 | -1) =>
-    setSending((map) => {
-      const next = new Map(map);
-      const n = (next.get(index) ?? 0) + step;
-      if (n > 0) next.set(index, n);
-      else next.delete(index);
-      return next;
-    });
-  const choose = (index: number, plan: JsonObject) => {
-    count(index, 1);
-    void onChoose(plan).finally(() => {
-      if (mountedRef.current) count(index, -1);
-    });
-  };
   return (
     <View>
       <Text variant="titleLarge" accessibilityRole="header" style={styles.planHeading}>
@@ -435,7 +412,7 @@ function PlanList({ strings, plans, currentKey, onChoose }: PlanListProps): Reac
         const subtitle = planDetails(strings, plan);
         const key = plan['key'];
         const current = typeof key === 'string' && key === currentKey;
-        const busy = sending.has(index);
+        const busy = plan === sending;
         const rowId = `plan-row-${typeof key === 'string' ? key : index}`;
         const label = [title, subtitle, ...(current ? [strings.t('currentPlan')] : [])].join(', ');
         return (
@@ -444,7 +421,7 @@ function PlanList({ strings, plans, currentKey, onChoose }: PlanListProps): Reac
             title={title}
             description={subtitle}
             descriptionNumberOfLines={0}
-            onPress={() => choose(index, plan)}
+            onPress={() => onChoose(plan)}
             left={() => (
               <View style={styles.planMark} testID={current ? `${rowId}-current` : undefined}>
                 {current ? <List.Icon icon="check" color={Palette.primary} /> : null}
@@ -489,7 +466,7 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: 48 },
   outlinedContent: { minHeight: 48, paddingHorizontal: 18 },
   editor: { gap: 12 },
-  bio: { maxHeight: 140 },
+  long: { maxHeight: 140 },
   planHeading: { marginBottom: 8 },
   planRow: { minHeight: 48 },
   planMark: { width: 24, alignSelf: 'center' },

@@ -19,6 +19,7 @@ import { Palette } from '@/theme/palette';
 import { pageHeading } from '@/ui/heading';
 import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
+import { RestoreGate } from '@/ui/restore-gate';
 import { useSnackBar } from '@/ui/snack-bar';
 import { compositeLabel } from '@/ui/spoken-label';
 
@@ -132,18 +133,20 @@ export function AlertsTab({ session }: AlertsTabProps) {
       <SafeAreaView style={styles.root} edges={SAFE_EDGES}>
         {header}
         <View style={styles.centre}>
-          <Text style={styles.muted}>{_s.t('needAccount')}</Text>
-          <View style={styles.gap} />
-          <Button
-            mode="contained"
-            {...FilledButtonLook}
-            testID="alerts-login"
-            accessibilityLabel={_s.t('login')}
-            contentStyle={styles.buttonContent}
-            onPress={() => void _openForm()}
-          >
-            {_s.t('login')}
-          </Button>
+          <RestoreGate session={session}>
+            <Text style={styles.muted}>{_s.t('needAccount')}</Text>
+            <View style={styles.gap} />
+            <Button
+              mode="contained"
+              {...FilledButtonLook}
+              testID="alerts-login"
+              accessibilityLabel={_s.t('login')}
+              contentStyle={styles.buttonContent}
+              onPress={() => void _openForm()}
+            >
+              {_s.t('login')}
+            </Button>
+          </RestoreGate>
         </View>
       </SafeAreaView>
     );

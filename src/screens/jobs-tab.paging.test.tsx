@@ -159,16 +159,53 @@ describe('paging through the feed', () => {
     expect(screen.getByTestId('jobs-end')).toBeTruthy();
   });
 
-  test('a failed reload hides the cards and the rows under them', async () => {
+  test('a failed reload of the search shown keeps its cards and rows, and says why in a line', async () => {
     const client = new FakeHttpClient();
     client.once('GET', '/jobs', page(1, 1, ids(1, 2)));
-    client.once('GET', '/jobs', { status: 500, json: { message: 'Down' } });
-    await renderFeed(client);
-    expect(screen.getByTestId('jobs-end')).toBeTruthy();
+    client.once('GET', '/jobs', {
+      status: 502,
+      headers: { 'content-type': 'text/html' },
+      text: '<p>Bad gateway</p>',
+    });
+    await renderFeed(client, 'ru');
     await press('jobs-search-button');
-    expect(screen.getByTestId('jobs-error')).toBeTruthy();
+    expect(cardIds()).toEqual(['1', '2']);
+    expect(screen.getByTestId('jobs-end')).toBeTruthy();
+    expect(screen.queryByTestId('jobs-error')).toBeNull();
+    expect(
+      within(screen.getByTestId('snack-bar')).getByText(
+        'У Pavrel сейчас неполадки. Попробуйте через несколько минут.',
+      ),
+    ).toBeTruthy();
+
+    // Another search's failure takes the cards' place: they would pass for its results.
+    client.once('GET', '/jobs', { status: 500, json: { message: 'Down' } });
+    await press('source-chip-guru');
+    expect(cardIds()).toEqual([]);
+    expect(within(screen.getByTestId('jobs-error')).getByText('Down')).toBeTruthy();
     expect(screen.queryByTestId('jobs-end')).toBeNull();
     expect(screen.getByTestId('jobs-list').props.onEndReached).toBeUndefined();
+  });
+
+  test('a failed pull keeps the cards and pages on from them', async () => {
+    const client = new FakeHttpClient();
+    client.once('GET', '/jobs', page(1, 2, ids(1, 2)));
+    client.once('GET', '/jobs', () => Promise.reject(new TypeError('Failed to fetch')));
+    await renderFeed(client);
+    await act(async () => {
+      screen.getByTestId('jobs-list').props.refreshControl.props.onRefresh();
+    });
+    expect(cardIds()).toEqual(['1', '2']);
+    expect(screen.getByTestId('jobs-list').props.refreshControl.props.refreshing).toBe(false);
+    expect(
+      within(screen.getByTestId('snack-bar')).getByText(
+        "Can't reach Pavrel. Check your connection.",
+      ),
+    ).toBeTruthy();
+    client.once('GET', '/jobs', page(2, 2, ids(3, 3)));
+    await nearEnd();
+    expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 1, 2]);
+    expect(cardIds()).toEqual(['1', '2', '3']);
   });
 });
 
@@ -228,6 +265,10 @@ describe('posting ages on the cards', () => {
     const expected = (n: number, unit: Intl.RelativeTimeFormatUnit) =>
       new Intl.RelativeTimeFormat('en', { style: 'short' }).format(-n, unit);
     expect(age(1)).toHaveTextContent(expected(4, 'minute'));
+    // The spoken label says the age too, where the eye reads it.
+    expect(screen.getByTestId('job-card-job-1').props.accessibilityLabel).toBe(
+      `${expected(4, 'minute')}, Job 1`,
+    );
     expect(age(2)).toBeNull();
     expect(age(3)).toBeNull();
 

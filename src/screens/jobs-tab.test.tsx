@@ -3,13 +3,13 @@ import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { JobsTab, sourceColor } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import { startFeed } from '@/state/start-feed';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession, rootNavigation, settle } from '@/testing/render-app';
-import { Palette } from '@/theme/palette';
+import { Palette, sourceColor } from '@/theme/palette';
 
 type Job = Record<string, unknown>;
 
@@ -23,6 +23,17 @@ function job(id: number, extra: Job = {}): Job {
     excerpt: `Excerpt of job ${id}`,
     ...extra,
   };
+}
+
+const HTML = { 'content-type': 'text/html' };
+const TROUBLE_EN = 'Pavrel is having trouble right now. Try again in a few minutes.';
+const TROUBLE_RU = 'У Pavrel сейчас неполадки. Попробуйте через несколько минут.';
+const UNREAD_EN = 'Pavrel sent a reply the app could not read. Try again later.';
+const UNREAD_RU = 'Pavrel прислал ответ, который приложение не смогло прочитать. Попробуйте позже.';
+
+/** A first page of a feed that goes on for `last` pages. */
+function paged(last: number, ...jobs: Job[]) {
+  return { json: { data: jobs, meta: { current_page: 1, last_page: last, total: 99 } } };
 }
 
 function feed(...jobs: Job[]) {
@@ -105,17 +116,46 @@ describe('loading and body states', () => {
     expect(cardSlugs()).toEqual(['job-3']);
   });
 
-  test('an empty reply shows the syncing row, which can be pulled to reload', async () => {
+  test('an empty feed shows the syncing row, pulled or refreshed by its button', async () => {
     const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed());
     await renderFeed(client, session);
     expect(screen.getByText('Jobs are syncing. Pull to refresh.')).toBeTruthy();
 
-    client.on('GET', '/jobs', feed(job(9)));
+    client.once('GET', '/jobs', feed());
     await pull();
     expect(client.sent('GET', '/jobs')).toHaveLength(2);
+    client.once('GET', '/jobs', feed(job(9)));
+    await press('jobs-refresh');
+    expect(client.sent('GET', '/jobs')).toHaveLength(3);
     expect(cardSlugs()).toEqual(['job-9']);
   });
+
+  test.each([
+    ['en', 'No jobs match your search.', 'Clear search'],
+    ['ru', 'По вашему запросу вакансий нет.', 'Очистить поиск'],
+  ])(
+    'in %s a search without a match says so beside a clear button',
+    async (language, text, clear) => {
+      const { client, session } = await makeSession({ language });
+      client.once('GET', '/jobs', feed(job(1)));
+      await renderFeed(client, session);
+      client.once('GET', '/jobs', feed());
+      await typeSearch('cobol');
+      await press('jobs-search-button');
+      const row = screen.getByTestId('jobs-no-match');
+      expect(within(row).getByText(text)).toBeTruthy();
+      expect(screen.queryByText(/Pull to refresh|Потяните/)).toBeNull();
+
+      client.once('GET', '/jobs', feed(job(1)));
+      await act(async () => {
+        fireEvent.press(within(row).getByLabelText(clear));
+      });
+      expect(queries(client)[2]).toEqual([['page', '1']]);
+      expect(screen.getByTestId('jobs-search').props.value).toBe('');
+      expect(cardSlugs()).toEqual(['job-1']);
+    },
+  );
 
   test('a refusal shows the service message with Retry, and Retry brings the old cards back at once', async () => {
     const { client, session } = await makeSession();
@@ -142,15 +182,35 @@ describe('loading and body states', () => {
     expect(cardSlugs()).toEqual(['job-7']);
   });
 
-  test('a failure that is not a refusal shows its own text form', async () => {
-    const { client, session } = await makeSession();
+  test.each([
+    [
+      'en',
+      'a gateway page',
+      { status: 502, headers: HTML, text: '<h1>Bad Gateway</h1>' },
+      TROUBLE_EN,
+    ],
+    [
+      'ru',
+      'a gateway page',
+      { status: 502, headers: HTML, text: '<h1>Bad Gateway</h1>' },
+      TROUBLE_RU,
+    ],
     // "data" must be a list: the whole reply is unreadable.
-    client.on('GET', '/jobs', { text: '{"data":{"id":1}}' });
-    await renderFeed(client, session);
-    const row = screen.getByTestId('jobs-error');
-    expect(within(row).getByText(/Error/)).toBeTruthy();
-    expect(screen.getByText('Retry')).toBeTruthy();
-  });
+    ['en', 'an unreadable feed', { text: '{"data":{"id":1}}' }, UNREAD_EN],
+    ['ru', 'a 404 page', { status: 404, headers: HTML, text: '<h1>Not here</h1>' }, UNREAD_RU],
+  ])(
+    'in %s, %s shows the text made for it, live, with Retry',
+    async (language, _what, reply, text) => {
+      const { client, session } = await makeSession({ language });
+      client.on('GET', '/jobs', reply);
+      await renderFeed(client, session);
+      const row = screen.getByTestId('jobs-error');
+      expect(row.props.accessibilityLiveRegion).toBe('polite');
+      expect(within(row).getByText(text).props.accessibilityRole).toBe('alert');
+      expect(within(row).queryByText(/Error|JSON|data/)).toBeNull();
+      expect(within(row).getByTestId('jobs-retry')).toBeTruthy();
+    },
+  );
 
   test('a failure with no jobs yet shows the error row in full, not the spinner', async () => {
     const { client, session } = await makeSession();
@@ -281,19 +341,32 @@ describe('what each action sends', () => {
 });
 
 describe('overlapping loads and the session', () => {
-  test('the last reply to arrive wins, even when it answers the older search', async () => {
+  test('the latest trigger wins: a superseded reply never shows, and paging follows the chip', async () => {
     const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed(job(1)));
     await renderFeed(client, session);
-    const older = client.hold('GET', '/jobs');
-    const newer = client.hold('GET', '/jobs');
+    const upwork = client.hold('GET', '/jobs');
+    const guru = client.hold('GET', '/jobs');
     await press('source-chip-upwork');
     await press('source-chip-guru');
 
-    await act(async () => newer.resolve(feed(job(20))));
+    await act(async () => guru.resolve(paged(2, job(20, { source: 'guru' }))));
     expect(cardSlugs()).toEqual(['job-20']);
-    await act(async () => older.resolve(feed(job(10))));
-    expect(cardSlugs()).toEqual(['job-10']);
+    await act(async () => upwork.resolve(paged(2, job(10))));
+    expect(cardSlugs()).toEqual(['job-20']);
+    expect(screen.getByTestId('source-chip-guru').props.accessibilityState.selected).toBe(true);
+
+    client.once('GET', '/jobs', {
+      json: { data: [job(21)], meta: { current_page: 2, last_page: 2 } },
+    });
+    await act(async () => {
+      screen.getByTestId('jobs-list').props.onEndReached({ distanceFromEnd: 0 });
+    });
+    expect(queries(client)[3]).toEqual([
+      ['source', 'guru'],
+      ['page', '2'],
+    ]);
+    expect(cardSlugs()).toEqual(['job-20', 'job-21']);
   });
 
   test('signing in leaves the feed as it is; the next load carries the token', async () => {
@@ -413,7 +486,7 @@ describe('the card', () => {
 });
 
 describe('overlapping loads and unreachable service', () => {
-  test('a failure then a success of overlapping loads: the success wins whole', async () => {
+  test('a superseded success never replaces the failure of the latest load', async () => {
     const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed(job(1)));
     await renderFeed(client, session);
@@ -424,8 +497,8 @@ describe('overlapping loads and unreachable service', () => {
     await act(async () => fast.reject(new TypeError('Failed to fetch')));
     expect(screen.getByTestId('jobs-error')).toBeTruthy();
     await act(async () => slow.resolve(feed(job(7))));
-    expect(screen.queryByTestId('jobs-error')).toBeNull();
-    expect(cardSlugs()).toEqual(['job-7']);
+    expect(screen.getByTestId('jobs-error')).toBeTruthy();
+    expect(cardSlugs()).toEqual([]);
   });
 
   test.each([

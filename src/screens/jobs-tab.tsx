@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -14,24 +14,22 @@ import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
-import type { JobItem, PageMeta } from '@/models/models';
+import type { JobItem } from '@/models/models';
 import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
-import { arrivedStartedFeed, takeStartedFeed } from '@/state/start-feed';
+import { type FeedMore, useFeed } from '@/state/queries/feed';
 import { AppTheme, ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/choice-chip';
 import { Field, FieldIconButton } from '@/ui/field';
 import { pageHeading } from '@/ui/heading';
-import { useMountedRef, useOnFirstShow, useShownTime } from '@/ui/lifecycle';
+import { useShownTime } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { postingAge } from '@/ui/posting-age';
+import { useSnackBar } from '@/ui/snack-bar';
 import { compositeLabel } from '@/ui/spoken-label';
 import { TouchTarget } from '@/ui/touch-target';
-
-// The feed's tests and older callers read the marketplace colour from here.
-export { sourceColor } from '@/theme/palette';
 
 interface JobCardProps {
   job: JobItem;
@@ -55,7 +53,7 @@ const JobCard = memo(function JobCard({ job, onTap, age = null }: JobCardProps):
         borderless={false}
         style={styles.card}
         accessibilityRole="button"
-        accessibilityLabel={compositeLabel(cardLabel(job))}
+        accessibilityLabel={compositeLabel(cardLabel(job, age))}
         testID={`job-card-${job.slug}`}
       >
         <View style={styles.cardContent}>
@@ -102,8 +100,14 @@ const JobCard = memo(function JobCard({ job, onTap, age = null }: JobCardProps):
 });
 
 // What a screen reader says for a card: its visible texts in the order they are drawn.
-export function cardLabel(job: JobItem): string {
-  return [job.source.toUpperCase(), job.budgetDisplay ?? '', job.title, job.excerpt ?? '']
+export function cardLabel(job: JobItem, age: string | null = null): string {
+  return [
+    job.source.toUpperCase(),
+    age ?? '',
+    job.budgetDisplay ?? '',
+    job.title,
+    job.excerpt ?? '',
+  ]
     .filter((part) => part !== '')
     .join(', ');
 }
@@ -142,33 +146,6 @@ function CardGap(): React.JSX.Element {
   return <View style={styles.cardGap} />;
 }
 
-/** The pages of one search shown in the list: which search, how far it is loaded. */
-interface ShownFeed {
-  readonly q: string;
-  readonly source: string;
-  readonly page: number;
-  readonly lastPage: number;
-  /** The load generation these pages belong to; a page of another generation is dropped. */
-  readonly generation: number;
-}
-
-type MoreState =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly error: string };
-
-const MORE_IDLE: MoreState = { kind: 'idle' };
-
-/** The jobs of `page` that `shown` does not hold yet, each once. */
-function unseen(shown: readonly JobItem[], page: readonly JobItem[]): JobItem[] {
-  const seen = new Set(shown.map((job) => job.id));
-  return page.filter((job) => {
-    if (seen.has(job.id)) return false;
-    seen.add(job.id);
-    return true;
-  });
-}
-
 export interface JobsTabProps {
   session: AppSession;
 }
@@ -180,143 +157,33 @@ export interface JobsTabProps {
  */
 export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   const navigation = useRootNavigation();
-  const _s = new AppStrings(session.language);
-
-  // When the page asked for at start is already here, the first render shows it: that reply
-  // is the first load, taken when the tab is first shown.
-  const [arrived] = useState(() => {
-    const page = arrivedStartedFeed(session);
-    return page === null ? null : { jobs: page[0], feed: firstPage('', '', page[1], 1) };
-  });
+  const snackBar = useSnackBar();
+  const language = session.language;
+  const _s = new AppStrings(language);
 
   const [query, setQuery] = useState('');
   const [source, setSource] = useState('');
-  const [items, setItems] = useState<readonly JobItem[]>(arrived?.jobs ?? []);
-  const [loading, setLoading] = useState(arrived === null);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [feed, setFeed] = useState<ShownFeed | null>(arrived?.feed ?? null);
-  const [more, setMore] = useState<MoreState>(MORE_IDLE);
   const shownAt = useShownTime();
   const [firstCards] = useState(() => cardsToFill(Dimensions.get('window').height));
 
-  // A load reads the field and the chip as they stand when it starts, so both are mirrored
-  // in refs that change at once, not on the next render.
-  const queryRef = useRef('');
-  const sourceRef = useRef('');
-  const mountedRef = useMountedRef();
+  const onReloadFailed = useCallback(
+    (e: unknown) => snackBar.show(errorText(e, new AppStrings(language))),
+    [snackBar, language],
+  );
+  const feed = useFeed(session, onReloadFailed);
+  const { load } = feed;
 
-  // Paging works on what is shown right now, without waiting for a render: the jobs, the
-  // pages they came from, and whether a next page is on its way. A reload starts a new
-  // generation, so a page still loading for an older one is dropped when it arrives.
-  const itemsRef = useRef<readonly JobItem[]>(arrived?.jobs ?? []);
-  const feedRef = useRef<ShownFeed | null>(arrived?.feed ?? null);
-  const generation = useRef(arrived?.feed.generation ?? 0);
-  const moreBusy = useRef(false);
-  const moreFailed = useRef(false);
+  const onSearch = () => load(query.trim(), source);
 
-  const showFeed = useCallback((next: ShownFeed | null, jobs: readonly JobItem[]) => {
-    feedRef.current = next;
-    itemsRef.current = jobs;
-    setFeed(next);
-    setItems(jobs);
-  }, []);
-
-  const resetMore = useCallback(() => {
-    moreBusy.current = false;
-    moreFailed.current = false;
-    setMore(MORE_IDLE);
-  }, []);
-
-  const _load = useCallback(async (): Promise<void> => {
-    generation.current += 1;
-    resetMore();
-    setLoading(true);
-    setError(null);
-    const q = queryRef.current.trim();
-    const key = sourceRef.current;
-    try {
-      // The first load takes the page that was asked for when the app started.
-      const reply = takeStartedFeed(session, q, key) ?? session.api.jobs(q, key);
-      const [jobs, meta] = await reply;
-      if (mountedRef.current) {
-        // A page of the list this reply replaces must not land on top of it.
-        generation.current += 1;
-        resetMore();
-        showFeed(firstPage(q, key, meta, generation.current), jobs);
-        // The last reply wins whole: an error row of an earlier overlapping load goes too.
-        setError(null);
-      }
-    } catch (e) {
-      if (mountedRef.current) setError(errorText(e, new AppStrings(session.language)));
-    }
-    if (mountedRef.current) setLoading(false);
-  }, [session, mountedRef, resetMore, showFeed]);
-
-  /** Loads the page after the last one shown and appends the jobs not shown yet. */
-  const _loadMore = useCallback(async (): Promise<void> => {
-    let shown = feedRef.current;
-    if (shown === null || moreBusy.current || shown.generation !== generation.current) return;
-    if (shown.page >= shown.lastPage) return;
-    moreBusy.current = true;
-    moreFailed.current = false;
-    setMore({ kind: 'loading' });
-    try {
-      // A page made only of jobs already shown (the feed shifted) adds no rows, so the list
-      // would never ask again: go on to the next one.
-      for (;;) {
-        const page: number = shown.page + 1;
-        const [jobs, meta] = await session.api.jobs(shown.q, shown.source, page);
-        if (!mountedRef.current || shown.generation !== generation.current) return;
-        const fresh = unseen(itemsRef.current, jobs);
-        shown = { ...shown, page, lastPage: meta.lastPage };
-        showFeed(shown, fresh.length > 0 ? [...itemsRef.current, ...fresh] : itemsRef.current);
-        if (fresh.length > 0 || shown.page >= shown.lastPage) break;
-      }
-      moreBusy.current = false;
-      setMore(MORE_IDLE);
-    } catch (e) {
-      if (!mountedRef.current || shown.generation !== generation.current) return;
-      moreBusy.current = false;
-      moreFailed.current = true;
-      setMore({ kind: 'failed', error: errorText(e, new AppStrings(session.language)) });
-    }
-  }, [session, mountedRef, showFeed]);
-
-  // Scrolling near the end asks for the next page; after a failure only Retry does.
-  const onEndReached = useCallback(() => {
-    if (!moreFailed.current) void _loadMore();
-  }, [_loadMore]);
-
-  const onRetryMore = useCallback(() => {
-    void _loadMore();
-  }, [_loadMore]);
-
-  useOnFirstShow(() => {
-    if (arrived !== null) takeStartedFeed(session, '', '');
-    else void _load();
-  });
-
-  const onChangeQuery = useCallback((text: string) => {
-    queryRef.current = text;
-    setQuery(text);
-  }, []);
-
-  const onClear = useCallback(() => {
-    queryRef.current = '';
+  const onClear = () => {
     setQuery('');
-    void _load();
-  }, [_load]);
-
-  const onSearch = useCallback(() => {
-    void _load();
-  }, [_load]);
+    load('', source);
+  };
 
   const _chip = (label: string, key: string): React.JSX.Element => {
     const pick = () => {
-      sourceRef.current = key;
       setSource(key);
-      void _load();
+      load(query.trim(), key);
     };
     return (
       <TouchTarget key={key === '' ? 'all' : key} onPress={pick}>
@@ -332,12 +199,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     );
   };
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void _load().finally(() => {
-      if (mountedRef.current) setRefreshing(false);
-    });
-  }, [_load, mountedRef]);
+  const onRefresh = () => load(query.trim(), source, true);
 
   const openJob = useCallback(
     (job: JobItem) => {
@@ -347,7 +209,6 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   );
 
   const tapAction = useMemo(() => tapActionCache(openJob), [openJob]);
-  const language = session.language;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<JobItem>) => (
       <JobCard
@@ -360,7 +221,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   );
 
   let body: React.JSX.Element;
-  if (loading && items.length === 0) {
+  if (feed.status === 'loading') {
     body = (
       <View style={styles.centre} testID="jobs-loading">
         <ActivityIndicator
@@ -371,16 +232,16 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
       </View>
     );
   } else {
-    const showCards = error === null && items.length > 0;
+    const showCards = feed.status === 'shown' && feed.jobs.length > 0;
     body = (
       <FlatList
         testID="jobs-list"
-        data={showCards ? items : EMPTY}
+        data={showCards ? feed.jobs : EMPTY}
         keyExtractor={jobKey}
         renderItem={renderItem}
         ItemSeparatorComponent={CardGap}
         contentContainerStyle={showCards ? styles.cards : undefined}
-        onEndReached={showCards ? onEndReached : undefined}
+        onEndReached={showCards ? feed.loadMore : undefined}
         onEndReachedThreshold={0.5}
         // Two screens of cards above and below the visible one, not ten: every mounted card is
         // laid out again as the list scrolls, so a long feed scrolled far stays as light as a
@@ -389,27 +250,44 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         initialNumToRender={firstCards}
         ListFooterComponent={
           showCards ? (
-            <MoreRow strings={_s} feed={feed} more={more} onRetry={onRetryMore} />
+            <MoreRow
+              strings={_s}
+              more={feed.more}
+              error={feed.moreError}
+              onRetry={feed.retryMore}
+            />
           ) : undefined
         }
         refreshControl={
-          <RefreshControl {...RefreshLook} refreshing={refreshing} onRefresh={onRefresh} />
+          <RefreshControl {...RefreshLook} refreshing={feed.refreshing} onRefresh={onRefresh} />
         }
         ListEmptyComponent={
-          error !== null ? (
-            <ErrorRow
-              text={error}
-              retry={_s.t('reload')}
-              onRetry={onSearch}
+          feed.status === 'failed' ? (
+            <MessageRow
+              text={errorText(feed.error, _s)}
+              action={_s.t('reload')}
+              onAction={onSearch}
+              live
               testID="jobs-error"
-              retryTestID="jobs-retry"
+              actionTestID="jobs-retry"
+            />
+          ) : feed.shownQuery !== '' ? (
+            <MessageRow
+              text={_s.t('noMatch')}
+              action={_s.t('clearSearch')}
+              onAction={onClear}
+              testID="jobs-no-match"
+              actionTestID="jobs-no-match-clear"
             />
           ) : (
-            <View style={styles.errorRow} testID="jobs-empty">
-              <Text variant="bodyLarge" style={styles.errorText}>
-                {_s.t('emptyJobs')}
-              </Text>
-            </View>
+            // A browser cannot pull the list: the row has its own way to reload.
+            <MessageRow
+              text={_s.t('emptyJobs')}
+              action={_s.t('refresh')}
+              onAction={onSearch}
+              testID="jobs-empty"
+              actionTestID="jobs-refresh"
+            />
           )
         }
       />
@@ -429,7 +307,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         <View style={styles.search}>
           <Field
             value={query}
-            onChangeText={onChangeQuery}
+            onChangeText={setQuery}
             onSubmitEditing={onSearch}
             placeholder={_s.t('search')}
             accessibilityLabel={_s.t('search')}
@@ -472,49 +350,63 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   );
 }
 
-function firstPage(q: string, source: string, meta: PageMeta, generation: number): ShownFeed {
-  return { q, source, page: 1, lastPage: meta.lastPage, generation };
-}
-
 interface MoreRowProps {
   strings: AppStrings;
-  feed: ShownFeed | null;
-  more: MoreState;
+  more: FeedMore;
+  error: unknown;
   onRetry: () => void;
 }
 
-/** The row under the cards: a spinner while a page loads, Retry after a failure, or the end. */
-interface ErrorRowProps {
+interface MessageRowProps {
   text: string;
-  retry: string;
-  onRetry: () => void;
+  action: string;
+  onAction: () => void;
+  /** Read out by a screen reader as soon as it shows (a failure). */
+  live?: boolean;
   testID: string;
-  retryTestID: string;
+  actionTestID: string;
 }
 
 // A plain row, not a list item without an action: that one would be read as a disabled
-// control, its Retry with it. The whole text shows, however long.
-function ErrorRow({ text, retry, onRetry, testID, retryTestID }: ErrorRowProps): React.JSX.Element {
+// control, its button with it. The whole text shows, however long.
+function MessageRow({
+  text,
+  action,
+  onAction,
+  live = false,
+  testID,
+  actionTestID,
+}: MessageRowProps): React.JSX.Element {
   return (
-    <View style={styles.errorRow} testID={testID}>
-      <Text variant="bodyLarge" style={styles.errorText} numberOfLines={0}>
+    <View
+      style={styles.errorRow}
+      testID={testID}
+      accessibilityLiveRegion={live ? 'polite' : undefined}
+    >
+      <Text
+        variant="bodyLarge"
+        style={styles.errorText}
+        numberOfLines={0}
+        accessibilityRole={live ? 'alert' : undefined}
+      >
         {text}
       </Text>
       <Button
         mode="text"
-        onPress={onRetry}
-        accessibilityLabel={retry}
+        onPress={onAction}
+        accessibilityLabel={action}
         contentStyle={styles.touch}
-        testID={retryTestID}
+        testID={actionTestID}
       >
-        {retry}
+        {action}
       </Button>
     </View>
   );
 }
 
-function MoreRow({ strings, feed, more, onRetry }: MoreRowProps): React.JSX.Element | null {
-  if (more.kind === 'loading') {
+/** The row under the cards: a spinner while a page loads, Retry after a failure, or the end. */
+function MoreRow({ strings, more, error, onRetry }: MoreRowProps): React.JSX.Element | null {
+  if (more === 'loading') {
     return (
       <View
         style={styles.moreRow}
@@ -527,18 +419,19 @@ function MoreRow({ strings, feed, more, onRetry }: MoreRowProps): React.JSX.Elem
       </View>
     );
   }
-  if (more.kind === 'failed') {
+  if (more === 'failed') {
     return (
-      <ErrorRow
-        text={more.error}
-        retry={strings.t('reload')}
-        onRetry={onRetry}
+      <MessageRow
+        text={errorText(error, strings)}
+        action={strings.t('reload')}
+        onAction={onRetry}
+        live
         testID="jobs-more-error"
-        retryTestID="jobs-more-retry"
+        actionTestID="jobs-more-retry"
       />
     );
   }
-  if (feed !== null && feed.page >= feed.lastPage) {
+  if (more === 'end') {
     return (
       <Text style={styles.endRow} testID="jobs-end">
         {strings.t('endOfJobs')}

@@ -236,7 +236,7 @@ describe('LoginScreen e-mail sign-in', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'Could not sign in',
+      "Can't reach Pavrel. Check your connection.",
     ],
     ['an unreadable reply', { text: '<html>oops</html>' }, 'Could not sign in'],
     ['a reply without a token', { text: `{"user":${USER}}` }, 'Could not sign in'],

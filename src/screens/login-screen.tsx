@@ -3,9 +3,10 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
-import { ApiException } from '@/services/api-errors';
+import { ApiException, errorText, isUnreachable } from '@/services/api-errors';
 import { GoogleAuthService } from '@/services/google-auth-service';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
+import { useEmailSignIn } from '@/state/queries/sign-in';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook } from '@/theme/app-theme';
 import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
@@ -74,6 +75,7 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   const [busy, setBusy] = useState(false);
   const [waitingForBrowser, setWaitingForBrowser] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const emailSignIn = useEmailSignIn(session);
 
   // `busy` as state draws the buttons; the ref stops a second press that lands
   // before React has re-rendered them as disabled.
@@ -111,8 +113,13 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
     navigation.setOptions({ title: pageTitle, headerTitle: () => null });
   }, [navigation, pageTitle]);
 
+  // An unreachable service reads as it does on every other screen.
   const failureText = (e: unknown): string =>
-    e instanceof ApiException ? e.message : _s.t('loginFailed');
+    e instanceof ApiException
+      ? e.message
+      : isUnreachable(e)
+        ? errorText(e, _s)
+        : _s.t('loginFailed');
 
   const report = (e: unknown): void => {
     if (mountedRef.current) setError(failureText(e));
@@ -121,16 +128,9 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
   const _submit = async (): Promise<void> => {
     if (!enterBusy()) return;
     setError(null);
-    // Everything is read now: a toggle or an edit while the request runs does not change it.
-    const registering = isRegister;
-    const sentName = name.trim();
-    const sentEmail = email.trim();
-    const sentPassword = password;
     try {
-      const result = registering
-        ? await session.api.register(sentName, sentEmail, sentPassword)
-        : await session.api.login(sentEmail, sentPassword);
-      await session.setAuth(result.token, result.user);
+      // Everything is read now: a toggle or an edit while the request runs does not change it.
+      await emailSignIn.mutateAsync({ register: isRegister, name, email, password });
       closeIfShown();
     } catch (e) {
       report(e);

@@ -10,12 +10,15 @@ import { PlatformError } from '@/platform/platform-error';
 export class ApiException extends Error {
   /** The reply's status; null when not known. The session tells a refused token by it. */
   readonly status: number | null;
+  /** False when the service sent no message of its own and `message` is "Request failed". */
+  readonly fromService: boolean;
 
-  constructor(message: string, status: number | null = null) {
+  constructor(message: string, status: number | null = null, fromService = true) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
     this.status = status;
+    this.fromService = fromService;
   }
 
   // The text form names only the kind of error, never the service's message.
@@ -96,13 +99,24 @@ export function isUnreadSuccess(e: unknown): boolean {
 }
 
 /**
- * What a screen shows for a failure, in the app's language: the service's own message; for a
- * service that cannot be reached, "offline"; a platform failure's message, unless it is blank;
- * otherwise the error's text form.
+ * What a user is shown for a failure, in the app's language. The service's own message stands
+ * as it came; without one the text says only what happened: the service could not be reached,
+ * it is failing (a status of 500 or above), or its reply could not be read. A fault of the app
+ * itself reads like an unreadable reply. No developer text (class names, JSON members) ever
+ * reaches the screen: that detail goes to the log where the failure is met.
  */
 export function errorText(e: unknown, strings: AppStrings = new AppStrings('en')): string {
-  if (e instanceof ApiException) return e.message;
+  if (e instanceof ApiException && e.fromService) return e.message;
   if (isUnreachable(e)) return strings.t('offline');
+  const status = e instanceof ApiException || e instanceof ApiFormatError ? e.status : null;
+  if (status !== null && status >= 500) return strings.t('serviceTrouble');
+  // A refusal without a message of the service's own keeps its fixed "Request failed".
+  if (e instanceof ApiException) return e.message;
   if (e instanceof PlatformError && e.message.trim() !== '') return e.message;
-  return String(e);
+  return strings.t('unreadableReply');
+}
+
+/** Writes a failure's developer detail to the log; never a token (no error carries one). */
+export function logFailure(action: string, e: unknown): void {
+  console.warn(`${action} failed: ${String(e)}`);
 }

@@ -287,7 +287,6 @@ describe('decoding replies', () => {
     expect(String(e)).toBe('ApiException: the service refused the request');
     expect(String(e)).not.toContain('secret');
     expect(errorText(e)).toBe('secret detail');
-    expect(errorText(new TypeError('bad'))).toBe('TypeError: bad');
   });
 
   test('a 401 leaves the token as it was', async () => {
@@ -712,6 +711,11 @@ describe('a write whose reply cannot be read', () => {
   });
 });
 
+const TROUBLE_EN = 'Pavrel is having trouble right now. Try again in a few minutes.';
+const TROUBLE_RU = 'У Pavrel сейчас неполадки. Попробуйте через несколько минут.';
+const UNREAD_EN = 'Pavrel sent a reply the app could not read. Try again later.';
+const UNREAD_RU = 'Pavrel прислал ответ, который приложение не смогло прочитать. Попробуйте позже.';
+
 describe('the text a failure shows', () => {
   const ru = new AppStrings('ru');
 
@@ -734,6 +738,32 @@ describe('the text a failure shows', () => {
       'Bad query',
       'Bad query',
     ],
+    [
+      'a 500 with its own message',
+      { status: 500, json: { message: 'Queue is full' } },
+      'Queue is full',
+      'Queue is full',
+    ],
+    ['a 500 without a message', { status: 500, json: {} }, TROUBLE_EN, TROUBLE_RU],
+    [
+      "a gateway's HTML page",
+      { status: 502, headers: { 'content-type': 'text/html' }, text: '<html>Bad Gateway</html>' },
+      TROUBLE_EN,
+      TROUBLE_RU,
+    ],
+    [
+      'a 404 that is not JSON',
+      { status: 404, headers: { 'content-type': 'text/html' }, text: '<h1>Not Found</h1>' },
+      UNREAD_EN,
+      UNREAD_RU,
+    ],
+    [
+      'a 4xx without a message of its own',
+      { status: 409, json: {} },
+      'Request failed',
+      'Request failed',
+    ],
+    ['a success whose record is unreadable', { json: { user: { id: '7' } } }, UNREAD_EN, UNREAD_RU],
   ])('%s', async (_what, reply, english, russian) => {
     const { client, api } = setup();
     client.on('GET', '/me', reply);
@@ -743,7 +773,7 @@ describe('the text a failure shows', () => {
     expect(isUnreachable(failure)).toBe(english.startsWith("Can't"));
   });
 
-  test('a time-out reads as unreachable; reading and platform failures keep their own text', async () => {
+  test('a time-out reads as unreachable; faults of the app read as an unreadable reply', async () => {
     jest.useFakeTimers();
     const { client, api } = setup();
     client.hold('GET', '/me');
@@ -758,7 +788,12 @@ describe('the text a failure shows', () => {
     const unread = await api.me().catch((e: unknown) => e);
     expect(unread).toBeInstanceOf(TypeError);
     expect(isUnreachable(unread)).toBe(false);
-    expect(errorText(unread)).toBe(String(unread));
+    for (const fault of [unread, new RangeError('The feed page must be 1'), new TypeError('x')]) {
+      expect(errorText(fault)).toBe(UNREAD_EN);
+      expect(errorText(fault, ru)).toBe(UNREAD_RU);
+    }
+    const badPage = await api.jobs('', '', 0).catch((e: unknown) => e);
+    expect(errorText(badPage, ru)).toBe(UNREAD_RU);
     expect(errorText(new PlatformError('clipboard_failed', 'No clipboard', null))).toBe(
       'No clipboard',
     );
@@ -768,8 +803,9 @@ describe('the text a failure shows', () => {
     ['no message', new PlatformError('sign_in_failed')],
     ['an empty message', new PlatformError('clipboard_failed', '', { code: 3 })],
     ['a message of white space', new PlatformError('store_unavailable', ' \n ')],
-  ])('a platform failure with %s is named by its text form, never a blank line', (_what, e) => {
-    expect(errorText(e)).toBe(String(e));
-    expect(errorText(e)).toContain(e.code);
+  ])('a platform failure with %s reads as a fault of the app, never a blank line', (_what, e) => {
+    expect(errorText(e)).toBe(UNREAD_EN);
+    expect(errorText(e, ru)).toBe(UNREAD_RU);
+    expect(errorText(e)).not.toContain(e.code);
   });
 });

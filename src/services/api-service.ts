@@ -167,8 +167,10 @@ export class ApiService {
     if (response.status < 400) return isJsonObject(value) ? value : EMPTY_OBJECT;
     const message = isJsonObject(value) ? value.message : undefined;
     const said = message === undefined || message === null ? '' : jsonText(message);
-    // A blank message would show as an empty error line.
-    throw new ApiException(said.trim() === '' ? 'Request failed' : said, response.status);
+    // Without a message of the service's own (or with a blank one, which would show as an empty
+    // error line) the refusal keeps its fixed "Request failed".
+    if (said.trim() === '') throw new ApiException('Request failed', response.status, false);
+    throw new ApiException(said, response.status);
   }
 
   dispose(): void {

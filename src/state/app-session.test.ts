@@ -598,3 +598,48 @@ describe('session races with a sign-out', () => {
     expect(ctx.store.entries.get(key)).toBe(ctx.api.token);
   });
 });
+
+describe('the restore state the screens show', () => {
+  test.each<[string, Record<string, unknown>, Responder | null, string, number]>([
+    ['no stored token', {}, null, 'none', 0],
+    ['a token the service accepts', { [key]: 'tok-1' }, userReply('Ann'), 'none', 1],
+    ['a token the service refuses', { [key]: 'tok-1' }, { status: 401, json: {} }, 'none', 0],
+    ['a service that cannot answer', { [key]: 'tok-1' }, { status: 503, json: {} }, 'failed', 0],
+  ])(
+    '%s: restoring from the start until it is known',
+    async (_what, entries, reply, end, notices) => {
+      const { client, session, notified } = setup(entries);
+      if (reply !== null) client.on('GET', '/me', reply);
+      const heard: string[] = [];
+      session.subscribeRestore(() => heard.push(session.getRestoreState().status));
+
+      const boot = session.bootstrap();
+      expect(session.restoreState.status).toBe('restoring');
+      await boot;
+      expect(session.restoreState.status).toBe(end);
+      expect(heard).toEqual(['restoring', end]);
+      // Only a change of the user reaches the app's listeners.
+      expect(notified).toHaveBeenCalledTimes(notices);
+    },
+  );
+
+  test('a failed restore keeps its reason until a retry or a sign-in ends it', async () => {
+    const { client, session } = setup({ [key]: 'tok-1' });
+    client.once('GET', '/me', () => Promise.reject(new TypeError('Network request failed')));
+    await session.bootstrap();
+    const failed = session.restoreState;
+    expect(failed).toMatchObject({ status: 'failed', error: expect.any(TypeError) });
+
+    const me = client.hold('GET', '/me');
+    const retry = session.bootstrap();
+    expect(session.restoreState.status).toBe('restoring');
+    await me.started;
+    me.resolve({ status: 502, text: '<html>Bad Gateway</html>', headers: {} });
+    await retry;
+    expect(session.restoreState).toMatchObject({ status: 'failed' });
+    expect(session.restoreState).not.toBe(failed);
+
+    await session.setAuth('tok-2', user('Bea'));
+    expect(session.restoreState.status).toBe('none');
+  });
+});

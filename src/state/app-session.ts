@@ -10,6 +10,18 @@ type Listener = () => void;
 /** Subscribes to the app's returns to the foreground; answers the unsubscribe function. */
 export type ForegroundSource = (callback: () => void) => () => void;
 
+/**
+ * Where the restore of a stored sign-in stands: running (from its start until the service
+ * answers), failed with the token kept (the reason, for the screens to show), or neither.
+ */
+export type RestoreState =
+  | { readonly status: 'none' }
+  | { readonly status: 'restoring' }
+  | { readonly status: 'failed'; readonly error: unknown };
+
+const NO_RESTORE: RestoreState = { status: 'none' };
+const RESTORING: RestoreState = { status: 'restoring' };
+
 /** The service said the token itself is bad, not merely that it could not answer. */
 function isRefusedToken(error: unknown): boolean {
   return error instanceof ApiException && (error.status === 401 || error.status === 403);
@@ -35,6 +47,8 @@ export class AppSession {
   private _restoring: Promise<void> | null = null;
   private readonly _foreground: ForegroundSource;
   private _stopForegroundRetry: (() => void) | null = null;
+  private _restoreState: RestoreState = NO_RESTORE;
+  private readonly _restoreListeners = new Set<Listener>();
 
   constructor(
     api: ApiService,
@@ -51,41 +65,80 @@ export class AppSession {
    * Restores a stored sign-in. A token the service refuses (401 or 403) is removed; when the
    * service could not be asked (no network, a time-out, a 5xx, a 429), the token stays stored,
    * the app shows a guest for now, and the restore runs again when the app comes back to the
-   * foreground. One restore runs at a time.
+   * foreground. One restore runs at a time; `restoreState` follows it.
    */
   bootstrap(): Promise<void> {
-    this._restoring ??= this._restore().finally(() => {
-      this._restoring = null;
-    });
+    if (this._restoring === null) {
+      this._setRestoreState(RESTORING);
+      this._restoring = this._restore()
+        .then(
+          (kept) => {
+            const failed =
+              kept === null ? null : ({ status: 'failed', error: kept.error } as const);
+            this._setRestoreState(failed ?? NO_RESTORE);
+          },
+          (error: unknown) => {
+            this._setRestoreState(NO_RESTORE);
+            throw error;
+          },
+        )
+        .finally(() => {
+          this._restoring = null;
+        });
+    }
     return this._restoring;
   }
 
-  private async _restore(): Promise<void> {
+  // Answers why the service could not be asked when the token was kept for a later try.
+  private async _restore(): Promise<{ readonly error: unknown } | null> {
     this._stopRetrying();
     const epoch = this._authEpoch;
     const token = await this.storage.readToken();
-    if (token === null || epoch !== this._authEpoch) return;
+    if (token === null || epoch !== this._authEpoch) return null;
     this.api.token = token;
     let user: AppUser;
     try {
       user = await this.api.me();
     } catch (error) {
-      if (epoch !== this._authEpoch) return;
+      if (epoch !== this._authEpoch) return null;
       if (this.api.token === token) this.api.token = null;
       if (!isRefusedToken(error)) {
         this._retryOnForeground();
-        return;
+        return { error };
       }
       await this.storage.clearToken();
       if (epoch !== this._authEpoch && this.api.token !== null) {
         // A sign-in finished while the stale token was being removed: keep its token stored.
         await this.storage.writeToken(this.api.token);
       }
-      return;
+      return null;
     }
-    if (epoch !== this._authEpoch) return;
+    if (epoch !== this._authEpoch) return null;
     this.user = user;
     this._notify();
+    return null;
+  }
+
+  /** Where the restore of a stored sign-in stands. */
+  get restoreState(): RestoreState {
+    return this._restoreState;
+  }
+
+  /** For useSyncExternalStore: called when `restoreState` changes, answers the unsubscribe. */
+  readonly subscribeRestore = (listener: Listener): (() => void) => {
+    if (!this._disposed) this._restoreListeners.add(listener);
+    return () => this._restoreListeners.delete(listener);
+  };
+
+  /** For useSyncExternalStore: the restore's state, a new value on every change. */
+  readonly getRestoreState = (): RestoreState => this._restoreState;
+
+  // Only the views that show the restore hear of it: the session's own listeners (the whole
+  // app) are told only when the user changes.
+  private _setRestoreState(state: RestoreState): void {
+    if (this._restoreState === state || this._disposed) return;
+    this._restoreState = state;
+    for (const listener of [...this._restoreListeners]) listener();
   }
 
   /** Adopts a new sign-in at once, stores its token, then notifies. */
@@ -94,6 +147,7 @@ export class AppSession {
     this._stopRetrying();
     this.api.token = token;
     this.user = user;
+    this._setRestoreState(NO_RESTORE);
     await this.storage.writeToken(token);
     this._notify();
   }
@@ -190,6 +244,7 @@ export class AppSession {
   dispose(): void {
     this._disposed = true;
     this._listeners = [];
+    this._restoreListeners.clear();
     this._stopRetrying();
   }
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import type { AppSession } from '@/state/app-session';
+import type { AppSession, RestoreState } from '@/state/app-session';
 
 /** The one session of the app, provided by the root. */
 export const SessionContext = createContext<AppSession | null>(null);
@@ -11,4 +11,13 @@ export function useSession(): AppSession {
   if (session === null) throw new Error('useSession must be used inside a SessionContext provider');
   useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
   return session;
+}
+
+/** Where the session's restore of a stored sign-in stands; re-renders only when that changes. */
+export function useRestoreState(session: AppSession): RestoreState {
+  return useSyncExternalStore(
+    session.subscribeRestore,
+    session.getRestoreState,
+    session.getRestoreState,
+  );
 }
