@@ -11,9 +11,9 @@ import { openExternalUrl } from '@/platform/launcher';
 import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
-import { BrandMark } from '@/theme/brand-mark';
 import { Face, Palette } from '@/theme/palette';
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { BrandMark } from '@/ui/brand-mark';
 import { Field } from '@/ui/field';
 import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
@@ -324,7 +324,6 @@ function ProfileEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
         label={strings.t('name')}
         value={name}
         onChangeText={setName}
-        accessibilityLabel={strings.t('name')}
         testID="profile-name"
       />
       <Field
@@ -334,7 +333,6 @@ function ProfileEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
         multiline
         numberOfLines={4}
         style={styles.bio}
-        accessibilityLabel={strings.t('bio')}
         testID="profile-bio"
       />
       <ActionButton
@@ -358,7 +356,6 @@ function ChannelEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
         onChangeText={setSlack}
         autoCapitalize="none"
         autoCorrect={false}
-        accessibilityLabel={strings.t('slack')}
         testID="channel-slack"
       />
       <Field
@@ -367,7 +364,6 @@ function ChannelEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
         onChangeText={setDiscord}
         autoCapitalize="none"
         autoCorrect={false}
-        accessibilityLabel={strings.t('discord')}
         testID="channel-discord"
       />
       <ActionButton

@@ -210,14 +210,12 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       <Field
         testID="alert-name"
         label={_s.t('name')}
-        accessibilityLabel={_s.t('name')}
         value={values.name}
         onChangeText={(t) => set('name', t)}
       />
       <Field
         testID="alert-keywords"
         label={_s.t('keywords')}
-        accessibilityLabel={_s.t('keywords')}
         multiline
         numberOfLines={3}
         style={styles.multiline}
@@ -227,7 +225,6 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       <Field
         testID="alert-exclude"
         label={_s.t('exclude')}
-        accessibilityLabel={_s.t('exclude')}
         value={values.exclude}
         onChangeText={(t) => set('exclude', t)}
       />
@@ -254,7 +251,6 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       <Field
         testID="alert-budget"
         label={_s.t('budget')}
-        accessibilityLabel={_s.t('budget')}
         keyboardType="numeric"
         value={values.budget}
         onChangeText={(t) => set('budget', t)}
@@ -262,7 +258,6 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       <Field
         testID="alert-hourly"
         label={_s.t('hourly')}
-        accessibilityLabel={_s.t('hourly')}
         keyboardType="numeric"
         value={values.hourly}
         onChangeText={(t) => set('hourly', t)}
@@ -283,7 +278,6 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       <Field
         testID="alert-extra"
         label={_s.t('bio')}
-        accessibilityLabel={_s.t('bio')}
         multiline
         numberOfLines={3}
         style={styles.multiline}

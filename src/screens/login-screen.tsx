@@ -8,8 +8,8 @@ import { GoogleAuthService } from '@/services/google-auth-service';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook } from '@/theme/app-theme';
-import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { ErrorLineColor, Palette } from '@/theme/palette';
+import { BrandMark, JobGlyph, JobIcon } from '@/ui/brand-mark';
 import { Field } from '@/ui/field';
 import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
@@ -239,7 +239,6 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
             label={_s.t('name')}
             value={name}
             onChangeText={setName}
-            accessibilityLabel={_s.t('name')}
             autoComplete="name"
             textContentType="name"
             autoCapitalize="words"
@@ -250,7 +249,6 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           label={_s.t('email')}
           value={email}
           onChangeText={setEmail}
-          accessibilityLabel={_s.t('email')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -262,7 +260,6 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           label={_s.t('password')}
           value={password}
           onChangeText={setPassword}
-          accessibilityLabel={_s.t('password')}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
