@@ -320,12 +320,7 @@ function ProfileEditor({ strings, user, onSave }: EditorProps): React.JSX.Elemen
   const [bio, setBio] = useState(user.aiProfileBio ?? '');
   return (
     <View style={styles.editor}>
-      <Field
-        label={strings.t('name')}
-        value={name}
-        onChangeText={setName}
-        testID="profile-name"
-      />
+      <Field label={strings.t('name')} value={name} onChangeText={setName} testID="profile-name" />
       <Field
         label={strings.t('bio')}
         value={bio}
