@@ -8,21 +8,18 @@ export interface FailureNoticeProps {
   /** The label of the button that asks again. */
   retryLabel: string;
   onRetry: () => void;
-  /** True while the new attempt runs: the button shows it and takes no second tap. */
-  busy?: boolean;
   testID: string;
   retryTestID: string;
 }
 
 /**
  * A failed load in place of what it would have shown: its text, read out as soon as it shows,
- * and a button that asks again.
+ * and a button that asks again. The caller shows its spinner in place of this while that runs.
  */
 export function FailureNotice({
   text,
   retryLabel,
   onRetry,
-  busy = false,
   testID,
   retryTestID,
 }: FailureNoticeProps): React.JSX.Element {
@@ -34,10 +31,7 @@ export function FailureNotice({
       <Button
         mode="text"
         onPress={onRetry}
-        loading={busy}
-        disabled={busy}
         accessibilityLabel={retryLabel}
-        accessibilityState={{ busy, disabled: busy }}
         contentStyle={styles.touch}
         testID={retryTestID}
       >
