@@ -276,6 +276,21 @@ describe('drafting', () => {
     expect(snackText()).toBe('Draft ready');
   });
 
+  test('the button stays disabled until the draft is on the clipboard', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Slow copy' } });
+    let copied = () => {};
+    copy.mockImplementationOnce(() => new Promise<void>((resolve) => (copied = resolve)));
+    await press('job-draft-button');
+    expect(within(screen.getByTestId('job-draft')).getByText('Slow copy')).toBeTruthy();
+    expect(draftButton().props.accessibilityState).toMatchObject({ disabled: true });
+    await press('job-draft-button');
+    expect(client.sent('POST', '/jobs/42/proposal-draft')).toHaveLength(1);
+    await act(async () => copied());
+    expect(snackText()).toBe('Draft ready');
+    expect(draftButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
   test('a refused draft shows the service message and keeps the earlier draft', async () => {
     const { client } = await openJob(FULL_JOB, { signedIn: true });
     client.once('POST', '/jobs/42/proposal-draft', { json: { draft: 'Kept draft' } });

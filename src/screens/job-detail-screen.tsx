@@ -72,6 +72,8 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   const drafting = useProposalDraft(session);
   const copying = useCopyDraft();
   const job = jobQuery.data ?? null;
+  // A draft runs until it is on the clipboard.
+  const draftBusy = drafting.isPending || copying.isPending;
 
   // Taps arrive faster than re-renders: these keep a second tap from stacking a second login
   // page or a second share sheet.
@@ -86,7 +88,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
     navigation.setOptions({ title: pageTitle, headerTitle: barTitle });
   }, [navigation, pageTitle, barTitle]);
   const draftButton = useRef<View>(null);
-  useKeepFocusThroughBusy(draftButton, drafting.isPending);
+  useKeepFocusThroughBusy(draftButton, draftBusy);
 
   // "Draft ready" is a line at the bottom of the page: a new draft is scrolled up into view
   // under its button (as far as the page goes), and the room under it keeps the line off the
@@ -110,6 +112,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
     }
     // The outcome is applied only while the page is shown: a draft that arrives after it has
     // closed is neither shown nor copied.
+    if (copying.isPending) return;
     drafting.send(shown.id, {
       onSuccess: (text) => {
         setDraft((old) => ({ text, count: (old?.count ?? 0) + 1 }));
@@ -256,7 +259,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
           mode="outlined"
           textColor={OutlinedButtonLook.textColor}
           onPress={() => void _draftProposal(job)}
-          disabled={drafting.isPending}
+          disabled={draftBusy}
           accessibilityLabel={draftLabel}
           contentStyle={[OutlinedButtonLook.contentStyle, styles.touch]}
           labelStyle={styles.outlinedLabel}
