@@ -8,9 +8,6 @@ module.exports = {
   // Screen tests render the whole app; on a loaded machine one can pass five seconds.
   testTimeout: 15_000,
   moduleNameMapper: {
-    // Test helpers and the JSON reader moved; their former import paths still resolve in tests.
-    '^@/platform/fake-http-client$': '<rootDir>/src/testing/fake-http-client',
-    '^@/services/json$': '<rootDir>/src/lib/json',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
 };

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { createFetchHttpClient } from '../../src/platform/fetch-http-client';
+import type * as ErrorsModule from '../../src/services/api-errors';
 import type * as ApiModule from '../../src/services/api-service';
 import { buildApp } from '../app';
 import { type Db, openDatabase } from '../database';
@@ -24,6 +25,7 @@ describe("the app's ApiService against the running service", () => {
   let app: FastifyInstance;
   let origin: string;
   let Api: typeof ApiModule;
+  let Errors: typeof ErrorsModule;
 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-cross-'));
@@ -37,6 +39,7 @@ describe("the app's ApiService against the running service", () => {
     // The build settings are read once, when the module loads: set the origin first.
     process.env.EXPO_PUBLIC_PAVREL_WEB_ORIGIN = origin;
     Api = await import('../../src/services/api-service');
+    Errors = await import('../../src/services/api-errors');
   });
 
   after(async () => {
@@ -49,7 +52,7 @@ describe("the app's ApiService against the running service", () => {
 
   async function rejectsWith(promise: Promise<unknown>, message: RegExp): Promise<void> {
     await assert.rejects(promise, (error: unknown) => {
-      assert.ok(error instanceof Api.ApiException, String(error));
+      assert.ok(error instanceof Errors.ApiException, String(error));
       assert.match(error.message, message);
       return true;
     });

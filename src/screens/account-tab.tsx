@@ -15,9 +15,9 @@ import { useChoosePlan, usePlanList } from '@/state/queries/plans';
 import { useSaveProfile } from '@/state/queries/profile';
 import { useTelegramLink } from '@/state/queries/telegram';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
-import { BrandMark } from '@/theme/brand-mark';
 import { Face, Palette } from '@/theme/palette';
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { BrandMark } from '@/ui/brand-mark';
 import { Field } from '@/ui/field';
 import { pageHeading } from '@/ui/heading';
 import { useRootNavigation } from '@/ui/navigation';
@@ -354,7 +354,6 @@ function SheetForm({
             : field.kind === 'address'
               ? { autoCapitalize: 'none', autoCorrect: false }
               : null)}
-          accessibilityLabel={field.label}
           testID={field.testID}
         />
       ))}

@@ -405,6 +405,26 @@ describe('deleting', () => {
     expect(closes).toBe(1);
   });
 
+  test('taps on delete while one runs send nothing more; after a failure the next tap sends', async () => {
+    const { client } = await openForm(alertFrom(nightJson));
+    const held = client.hold('DELETE', '/alerts/12');
+    await act(async () => {
+      press('alert-delete');
+      press('alert-delete');
+    });
+    press('alert-delete');
+    expect(client.sent('DELETE', '/alerts/12')).toHaveLength(1);
+    await act(async () => held.resolve({ status: 500, json: { message: 'Try later' } }));
+    expect(closes).toBe(0);
+
+    client.on('DELETE', '/alerts/12', { json: { ok: true } });
+    await act(async () => {
+      press('alert-delete');
+    });
+    expect(client.sent('DELETE', '/alerts/12')).toHaveLength(2);
+    expect(closes).toBe(1);
+  });
+
   test('a delete answered 2xx with an unreadable body counts as done', async () => {
     await openForm(alertFrom(nightJson), (c) => {
       c.on('DELETE', '/alerts/12', { status: 200, text: 'deleted' });

@@ -1,4 +1,4 @@
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
 
@@ -6,12 +6,12 @@ import type { StringKey } from '@/config/app-strings';
 import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
 import { errorText, isUnreadSuccess } from '@/services/api-errors';
+import { useDeleteAlert, useSaveAlert } from '@/state/queries/alerts';
 import { useSession } from '@/state/use-session';
 import { ChipHitSlop, FilledButtonLook } from '@/theme/app-theme';
 import { Face, Palette, SwitchTrackOn } from '@/theme/palette';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/choice-chip';
 import { Field } from '@/ui/field';
-import { useMountedRef } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
 import { TouchTarget } from '@/ui/touch-target';
@@ -126,45 +126,35 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
   const _s = new AppStrings(session.language);
 
   const [values, setValues] = useState<AlertFormValues>(() => initialValues(alert));
-  const [saving, setSaving] = useState(false);
+  const saving = useSaveAlert(session);
+  const deleting = useDeleteAlert(session);
   // The title is the name the profile had when the form opened.
   const [openedName] = useState(() => alert?.name ?? null);
-  const savingRef = useRef(false);
-  const mountedRef = useMountedRef();
 
   const close = useCallback(() => {
-    if (mountedRef.current && navigation.isFocused()) navigation.goBack();
-  }, [navigation, mountedRef]);
+    if (navigation.isFocused()) navigation.goBack();
+  }, [navigation]);
 
-  const _delete = useCallback(async (): Promise<void> => {
-    if (alert === null) return;
-    try {
-      await session.api.deleteAlert(alert.id);
-      close();
-    } catch (e) {
-      // A success whose reply cannot be read still deleted the profile.
-      if (isUnreadSuccess(e)) close();
-      else if (mountedRef.current) snackBar.show(errorText(e, new AppStrings(session.language)));
-    }
-  }, [alert, session, close, snackBar, mountedRef]);
+  // Outcomes reach the form only while it is shown. A success whose reply cannot be read still
+  // made the change: a second tap would save a copy, or ask to delete what is gone.
+  const outcome = useMemo(
+    () => ({
+      onSuccess: close,
+      onError: (e: unknown) => {
+        if (isUnreadSuccess(e)) close();
+        else snackBar.show(errorText(e, new AppStrings(session.language)));
+      },
+    }),
+    [close, snackBar, session],
+  );
 
-  const _save = async (): Promise<void> => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    const body = alertBody(values);
-    try {
-      await session.api.saveAlert(body, alert === null ? null : alert.id);
-      close();
-    } catch (e) {
-      // A success whose record cannot be read still stored the profile: a second tap would
-      // make a copy.
-      if (isUnreadSuccess(e)) close();
-      else if (mountedRef.current) snackBar.show(errorText(e, new AppStrings(session.language)));
-    } finally {
-      savingRef.current = false;
-      if (mountedRef.current) setSaving(false);
-    }
+  const { send: sendDelete } = deleting;
+  const _delete = useCallback((): void => {
+    if (alert !== null) sendDelete(alert.id, outcome);
+  }, [alert, sendDelete, outcome]);
+
+  const _save = (): void => {
+    saving.send({ body: alertBody(values), id: alert === null ? null : alert.id }, outcome);
   };
 
   const title = openedName ?? _s.t('addAlert');
@@ -183,7 +173,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
                   icon="delete-outline"
                   iconColor={Palette.text}
                   style={styles.iconTarget}
-                  onPress={() => void _delete()}
+                  onPress={_delete}
                 />
               </Tooltip>
             ),
@@ -210,14 +200,12 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       <Field
         testID="alert-name"
         label={_s.t('name')}
-        accessibilityLabel={_s.t('name')}
         value={values.name}
         onChangeText={(t) => set('name', t)}
       />
       <Field
         testID="alert-keywords"
         label={_s.t('keywords')}
-        accessibilityLabel={_s.t('keywords')}
         multiline
         numberOfLines={3}
         style={styles.multiline}
@@ -227,7 +215,6 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       <Field
         testID="alert-exclude"
         label={_s.t('exclude')}
-        accessibilityLabel={_s.t('exclude')}
         value={values.exclude}
         onChangeText={(t) => set('exclude', t)}
       />
@@ -254,7 +241,6 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       <Field
         testID="alert-budget"
         label={_s.t('budget')}
-        accessibilityLabel={_s.t('budget')}
         keyboardType="numeric"
         value={values.budget}
         onChangeText={(t) => set('budget', t)}
@@ -262,7 +248,6 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       <Field
         testID="alert-hourly"
         label={_s.t('hourly')}
-        accessibilityLabel={_s.t('hourly')}
         keyboardType="numeric"
         value={values.hourly}
         onChangeText={(t) => set('hourly', t)}
@@ -283,7 +268,6 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
       <Field
         testID="alert-extra"
         label={_s.t('bio')}
-        accessibilityLabel={_s.t('bio')}
         multiline
         numberOfLines={3}
         style={styles.multiline}
@@ -295,10 +279,10 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
         mode="contained"
         testID="alert-save"
         accessibilityLabel={_s.t('save')}
-        disabled={saving}
+        disabled={saving.isPending}
         {...FilledButtonLook}
         contentStyle={styles.buttonContent}
-        onPress={() => void _save()}
+        onPress={_save}
       >
         {_s.t('save')}
       </Button>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 
 import type { JsonObject } from '@/lib/json';
@@ -58,6 +58,11 @@ async function renderTab(
     session,
   );
   return { client, session };
+}
+
+function snackText(): string | null {
+  const bar = screen.queryByTestId('snack-bar');
+  return bar === null ? null : (within(bar).queryAllByText(/.+/)[0]?.props.children ?? null);
 }
 
 function alertsRequests(client: FakeHttpClient) {
@@ -183,7 +188,7 @@ describe('the list', () => {
     const { session } = await makeSession({ client, user: makeUser(ada) });
     renderWithSession(<AlertsTab session={session} />, session);
     await held.started;
-    expect(screen.getByTestId('alerts-loading')).toBeTruthy();
+    expect(await screen.findByTestId('alerts-loading')).toBeTruthy();
     await act(async () => {
       held.resolve({ json: { data: [] } });
     });
@@ -191,24 +196,39 @@ describe('the list', () => {
     expect(screen.getByText('No alert profiles yet')).toBeTruthy();
   });
 
-  test('a failed load shows its message; pulling retries, and an empty answer shows the empty line', async () => {
+  test('a failed first load shows its message with Retry; an empty answer then shows the empty line', async () => {
     const { client } = await renderTab({
       script: (c) => {
         c.once('GET', '/alerts', { status: 503, json: { message: 'Service is resting' } });
+        c.once('GET', '/alerts', {
+          status: 502,
+          headers: { 'content-type': 'text/html' },
+          text: '<html><body>Bad gateway</body></html>',
+        });
         c.on('GET', '/alerts', { json: { data: [] } });
       },
     });
     expect(await screen.findByText('Service is resting')).toBeTruthy();
+    expect(screen.getByTestId('alerts-retry')).toBeTruthy();
 
+    // Pulling retries too; a gateway's page reads as the app's own text.
     await act(async () => {
       screen.getByTestId('alerts-list').props.refreshControl.props.onRefresh();
     });
-    expect(screen.getByText('No alert profiles yet')).toBeTruthy();
-    expect(screen.queryByText('Service is resting')).toBeNull();
-    expect(alertsRequests(client)).toBe(2);
+    expect(screen.getByTestId('alerts-error').props.children).toBe(
+      'Pavrel is having trouble right now. Try again in a few minutes.',
+    );
+    expect(snackText()).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alerts-retry'));
+    });
+    await waitFor(() => expect(screen.getByText('No alert profiles yet')).toBeTruthy());
+    expect(screen.queryByTestId('alerts-error')).toBeNull();
+    expect(alertsRequests(client)).toBe(3);
   });
 
-  test('a failed reload keeps the profiles on screen and its message unseen', async () => {
+  test('a failed reload keeps the profiles on screen and says why in a line', async () => {
     const { client } = await renderTab({
       script: (c) => {
         c.once('GET', '/alerts', { json: { data: [night] } });
@@ -222,16 +242,46 @@ describe('the list', () => {
     });
     expect(alertsRequests(client)).toBe(2);
     expect(screen.getByText('Night shift')).toBeTruthy();
-    expect(screen.queryByText('Broken')).toBeNull();
+    expect(screen.queryByTestId('alerts-error')).toBeNull();
+    expect(snackText()).toBe('Broken');
   });
 
-  test('an unreadable reply shows the text form of its error', async () => {
+  test('a reload overtaken by a later one shows nothing of its own; the later reply wins', async () => {
+    const { client, session } = await renderTab({
+      script: (c) => {
+        c.once('GET', '/alerts', { json: { data: [night] } });
+      },
+    });
+    expect(await screen.findByText('Night shift')).toBeTruthy();
+    const pulled = client.hold('GET', '/alerts');
+    await act(async () => {
+      screen.getByTestId('alerts-list').props.refreshControl.props.onRefresh();
+    });
+    const notified = client.hold('GET', '/alerts');
+    await act(async () => {
+      await session.setAuth('tok-1', makeUser(ada));
+    });
+    await notified.started;
+    expect(alertsRequests(client)).toBe(3);
+    await act(async () => notified.resolve({ json: { data: [paused] } }));
+    await act(async () => pulled.resolve({ status: 500, json: { message: 'Too late' } }));
+    expect(screen.getByText('Paused')).toBeTruthy();
+    expect(screen.queryByText('Night shift')).toBeNull();
+    expect(snackText()).toBeNull();
+  });
+
+  test("an unreadable reply shows the app's text, never the reader's developer text", async () => {
     await renderTab({
       script: (c) => {
         c.on('GET', '/alerts', { json: { data: [{ id: '12' }] } });
       },
     });
-    await waitFor(() => expect(screen.getByTestId('alerts-empty')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByTestId('alerts-error').props.children).toBe(
+        'Pavrel sent a reply the app could not read. Try again later.',
+      ),
+    );
+    expect(screen.queryByText(/TypeError|JSON/)).toBeNull();
     expect(screen.queryByText('No alert profiles yet')).toBeNull();
   });
 });

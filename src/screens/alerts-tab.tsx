@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,10 +14,12 @@ import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
 import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
+import { useAlerts } from '@/state/queries/alerts';
 import { FilledButtonLook, RefreshLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
+import { FailureNotice } from '@/ui/failure-notice';
 import { pageHeading } from '@/ui/heading';
-import { useMountedRef, useOnFirstShow } from '@/ui/lifecycle';
+import { useOnFirstShow } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { RestoreGate } from '@/ui/restore-gate';
 import { useSnackBar } from '@/ui/snack-bar';
@@ -43,41 +45,20 @@ export function AlertsTab({ session }: AlertsTabProps) {
   const navigation = useRootNavigation();
   const snackBar = useSnackBar();
 
-  const [items, setItems] = useState<readonly AlertItem[]>([]);
-  const [canCreate, setCanCreate] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const alerts = useAlerts(session);
+  const items = alerts.list?.items ?? NO_ITEMS;
+  const canCreate = alerts.list?.canCreate ?? true;
   const [refreshing, setRefreshing] = useState(false);
-  const mountedRef = useMountedRef();
-  // Counts the loads that found no user, so a late reply from before a sign-out is known.
-  const signOuts = useRef(0);
 
   const _s = new AppStrings(session.language);
 
+  // A failed reload keeps the profiles on screen and says why in a line; a failure with none
+  // to show takes their place, with Retry.
+  const { reload } = alerts;
   const _load = useCallback(async (): Promise<void> => {
-    if (session.user === null) {
-      signOuts.current += 1;
-      setItems([]);
-      setLoading(false);
-      return;
-    }
-    const account = signOuts.current;
-    setLoading(true);
-    setError(null);
-    // A reply asked for before a sign-out belongs to the previous account: drop it whole.
-    const applies = () => mountedRef.current && account === signOuts.current;
-    try {
-      const [list, create] = await session.api.alerts();
-      if (applies()) {
-        setItems(list);
-        setCanCreate(create);
-      }
-    } catch (e) {
-      if (applies()) setError(errorText(e, new AppStrings(session.language)));
-    } finally {
-      if (applies()) setLoading(false);
-    }
-  }, [session, mountedRef]);
+    const failure = await reload();
+    if (failure !== null) snackBar.show(errorText(failure, new AppStrings(session.language)));
+  }, [reload, snackBar, session]);
 
   useEffect(() => {
     const _onSession = () => {
@@ -98,7 +79,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
     }
     if (alert !== null || canCreate) {
       await pushAndWait(navigation, 'AlertForm', { alert });
-      if (mountedRef.current) void _load();
+      void _load();
       return;
     }
     snackBar.show(_s.t('limit'));
@@ -107,7 +88,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
   const _refresh = async (): Promise<void> => {
     setRefreshing(true);
     await _load();
-    if (mountedRef.current) setRefreshing(false);
+    setRefreshing(false);
   };
 
   const header = (
@@ -153,7 +134,7 @@ export function AlertsTab({ session }: AlertsTabProps) {
   }
 
   const empty =
-    loading && items.length === 0 ? (
+    alerts.loading && items.length === 0 ? (
       <View style={styles.centre}>
         <ActivityIndicator
           testID="alerts-loading"
@@ -162,9 +143,19 @@ export function AlertsTab({ session }: AlertsTabProps) {
           size={24}
         />
       </View>
+    ) : alerts.error !== null ? (
+      <View style={styles.plainRow}>
+        <FailureNotice
+          text={errorText(alerts.error, _s)}
+          retryLabel={_s.t('reload')}
+          onRetry={() => void _load()}
+          testID="alerts-error"
+          retryTestID="alerts-retry"
+        />
+      </View>
     ) : (
       <View style={styles.plainRow} testID="alerts-empty">
-        <Text>{error ?? _s.t('emptyAlerts')}</Text>
+        <Text>{_s.t('emptyAlerts')}</Text>
       </View>
     );
 
@@ -194,6 +185,8 @@ export function AlertsTab({ session }: AlertsTabProps) {
 }
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
+
+const NO_ITEMS: readonly AlertItem[] = [];
 
 function RowGap() {
   return <View style={styles.rowGap} />;

@@ -69,11 +69,14 @@ describe('sharing a job', () => {
     },
   );
 
-  test('a failed share shows its text as a line', async () => {
+  test("a failed share shows a plain line, not the error's developer form", async () => {
     await openJob({ url: 'https://www.guru.com/jobs/1' });
     share.mockRejectedValueOnce(new Error('No share target'));
     await pressShare();
-    expect(screen.getByText('Error: No share target')).toBeTruthy();
+    expect(
+      screen.getByText('Pavrel sent a reply the app could not read. Try again later.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/No share target/)).toBeNull();
   });
 
   test.each([

@@ -142,12 +142,12 @@ describe('details', () => {
     expect(screen.getByTestId('job-body').props.children).toBe('Only the excerpt');
   });
 
-  test('a failed load shows its text alone, with no retry', async () => {
+  test('a failed load shows its text with Retry, which loads the job again', async () => {
     const { client, session } = await makeSession();
     client.on('GET', '/jobs', { text: '{"data":[{"id":1,"slug":"gone"}]}' });
     const held = client.hold('GET', '/jobs/gone');
     renderWithSession(<JobsTab session={session} />, session);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    await settle();
     await press('job-card-gone');
     expect(screen.getByTestId('job-loading')).toBeTruthy();
     await act(async () => held.resolve({ status: 404, json: { message: 'Job not found' } }));
@@ -155,8 +155,36 @@ describe('details', () => {
     expect(screen.getByTestId('job-error').props.children).toBe('Job not found');
     expect(screen.queryByTestId('job-draft-button')).toBeNull();
     expect(screen.queryByTestId('job-open-button')).toBeNull();
-    expect(screen.queryByText('Retry')).toBeNull();
-    expect(client.sent('GET', '/jobs/gone')).toHaveLength(1);
+
+    const again = client.hold('GET', '/jobs/gone');
+    await press('job-retry');
+    expect(screen.getByTestId('job-loading')).toBeTruthy();
+    expect(client.sent('GET', '/jobs/gone')).toHaveLength(2);
+    await act(async () =>
+      again.resolve({ json: { job: { id: 1, slug: 'gone', title: 'Back again' } } }),
+    );
+    expect(screen.getByTestId('job-title').props.children).toBe('Back again');
+    expect(screen.queryByTestId('job-error')).toBeNull();
+  });
+
+  test.each([
+    [
+      'a gateway page',
+      { status: 502, headers: { 'content-type': 'text/html' }, text: '<html>Bad gateway</html>' },
+      /having trouble/,
+    ],
+    ['an unreadable success', { text: '{"job":{"id":"one"}}' }, /could not read/],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), /Can't reach Pavrel/],
+  ] as const)("a load failed by %s shows the app's own text", async (_case, reply, text) => {
+    const { client, session } = await makeSession();
+    client.on('GET', '/jobs', { text: '{"data":[{"id":1,"slug":"odd"}]}' });
+    client.on('GET', '/jobs/odd', reply);
+    renderWithSession(<JobsTab session={session} />, session);
+    await settle();
+    await press('job-card-odd');
+    const shown = screen.getByTestId('job-error').props.children as string;
+    expect(shown).toMatch(text);
+    expect(shown).not.toMatch(/Error|JSON|html/i);
   });
 });
 
@@ -248,6 +276,21 @@ describe('drafting', () => {
     expect(snackText()).toBe('Draft ready');
   });
 
+  test('the button stays disabled until the draft is on the clipboard', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Slow copy' } });
+    let copied = () => {};
+    copy.mockImplementationOnce(() => new Promise<void>((resolve) => (copied = resolve)));
+    await press('job-draft-button');
+    expect(within(screen.getByTestId('job-draft')).getByText('Slow copy')).toBeTruthy();
+    expect(draftButton().props.accessibilityState).toMatchObject({ disabled: true });
+    await press('job-draft-button');
+    expect(client.sent('POST', '/jobs/42/proposal-draft')).toHaveLength(1);
+    await act(async () => copied());
+    expect(snackText()).toBe('Draft ready');
+    expect(draftButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
   test('a refused draft shows the service message and keeps the earlier draft', async () => {
     const { client } = await openJob(FULL_JOB, { signedIn: true });
     client.once('POST', '/jobs/42/proposal-draft', { json: { draft: 'Kept draft' } });
@@ -263,12 +306,12 @@ describe('drafting', () => {
     expect(draftButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 
-  test('a failed clipboard write shows its text instead of the ready line; the draft is shown', async () => {
+  test('a failed clipboard write shows a plain line instead of the ready line; the draft is shown', async () => {
     const { client } = await openJob(FULL_JOB, { signedIn: true });
     client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Not copied' } });
     copy.mockRejectedValueOnce(new Error('clipboard refused'));
     await press('job-draft-button');
-    expect(snackText()).toBe('Error: clipboard refused');
+    expect(snackText()).toBe('Pavrel sent a reply the app could not read. Try again later.');
     expect(within(screen.getByTestId('job-draft')).getByText('Not copied')).toBeTruthy();
   });
 
@@ -282,11 +325,11 @@ describe('drafting', () => {
     expect(snackText()).toBe('The clipboard is not available');
   });
 
-  test('a reply without "draft" is a failure shown as a line', async () => {
+  test('a reply without "draft" is a failure shown as a line without developer text', async () => {
     const { client } = await openJob(FULL_JOB, { signedIn: true });
     client.on('POST', '/jobs/42/proposal-draft', { json: { remaining: 1 } });
     await press('job-draft-button');
-    expect(snackText()).toMatch(/draft/);
+    expect(snackText()).toBe('Pavrel sent a reply the app could not read. Try again later.');
     expect(screen.queryByTestId('job-draft')).toBeNull();
     expect(copy).not.toHaveBeenCalled();
   });

@@ -1,18 +1,26 @@
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
-import { setClipboardText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/launcher';
 import { shareLink } from '@/platform/share';
-import { errorText } from '@/services/api-errors';
+import { errorText, logFailure } from '@/services/api-errors';
+import { useCopyDraft, useJob, useProposalDraft } from '@/state/queries/job';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
+import { FailureNotice } from '@/ui/failure-notice';
 import { useKeepFocusThroughBusy } from '@/ui/focus';
-import { useMountedRef, useOnFirstShow, useShownTime } from '@/ui/lifecycle';
+import { useShownTime } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { postingAge } from '@/ui/posting-age';
 import { useSnackBar } from '@/ui/snack-bar';
@@ -38,9 +46,13 @@ function openOnMarketplace(url: string): void {
   if (address === null) return;
   // The page neither waits for nor shows the outcome.
   openExternalUrl(address).catch((e: unknown) => {
-    console.warn('Could not open the marketplace link:', errorText(e));
+    logFailure('Opening the marketplace link', e);
   });
 }
+
+// The gap above the draft box, and the draft button's height with a little air above it.
+const draftGap = 16;
+const buttonRoom = 56;
 
 export interface JobDetailScreenProps {
   slug: string;
@@ -54,16 +66,17 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   const theme = useTheme();
   const _s = new AppStrings(session.language);
 
-  const [job, setJob] = useState<JobItem | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [draft, setDraft] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [drafting, setDrafting] = useState(false);
+  // The last draft received, and how many have come: each one is brought into view.
+  const [draft, setDraft] = useState<{ text: string; count: number } | null>(null);
+  const jobQuery = useJob(session, slug);
+  const drafting = useProposalDraft(session);
+  const copying = useCopyDraft();
+  const job = jobQuery.data ?? null;
+  // A draft runs until it is on the clipboard.
+  const draftBusy = drafting.isPending || copying.isPending;
 
-  const mountedRef = useMountedRef();
-  // Taps arrive faster than re-renders: these keep a second tap from sending a second draft
-  // request or stacking a second login page.
-  const draftBusy = useRef(false);
+  // Taps arrive faster than re-renders: these keep a second tap from stacking a second login
+  // page or a second share sheet.
   const loginOpen = useRef(false);
   const shareOpen = useRef(false);
   const shownAt = useShownTime();
@@ -75,21 +88,16 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
     navigation.setOptions({ title: pageTitle, headerTitle: barTitle });
   }, [navigation, pageTitle, barTitle]);
   const draftButton = useRef<View>(null);
-  useKeepFocusThroughBusy(draftButton, drafting);
+  useKeepFocusThroughBusy(draftButton, draftBusy);
 
-  const _load = useCallback(async (): Promise<void> => {
-    try {
-      const [loaded] = await session.api.job(slug);
-      if (mountedRef.current) setJob(loaded);
-    } catch (e) {
-      if (mountedRef.current) setError(errorText(e, new AppStrings(session.language)));
-    }
-    if (mountedRef.current) setLoading(false);
-  }, [session, slug, mountedRef]);
-
-  useOnFirstShow(() => {
-    void _load();
-  });
+  // "Draft ready" is a line at the bottom of the page: a new draft is scrolled up into view
+  // under its button (as far as the page goes), and the room under it keeps the line off the
+  // draft and the button.
+  const scroller = useRef<ScrollViewInstance>(null);
+  const showDraft = (e: LayoutChangeEvent) => {
+    const y = e.nativeEvent.layout.y - draftGap - buttonRoom;
+    scroller.current?.scrollTo({ y: Math.max(0, y), animated: true });
+  };
 
   const _draftProposal = async (shown: JobItem): Promise<void> => {
     if (session.user === null) {
@@ -102,21 +110,19 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
       }
       return;
     }
-    if (draftBusy.current) return;
-    draftBusy.current = true;
-    setDrafting(true);
-    try {
-      const [text] = await session.api.proposalDraft(shown.id);
-      if (!mountedRef.current) return;
-      setDraft(text);
-      await setClipboardText(text);
-      if (mountedRef.current) snackBar.show(new AppStrings(session.language).t('copyDraft'));
-    } catch (e) {
-      if (mountedRef.current) snackBar.show(errorText(e, new AppStrings(session.language)));
-    } finally {
-      draftBusy.current = false;
-      if (mountedRef.current) setDrafting(false);
-    }
+    // The outcome is applied only while the page is shown: a draft that arrives after it has
+    // closed is neither shown nor copied.
+    if (copying.isPending) return;
+    drafting.send(shown.id, {
+      onSuccess: (text) => {
+        setDraft((old) => ({ text, count: (old?.count ?? 0) + 1 }));
+        copying.mutate(text, {
+          onSuccess: () => snackBar.show(new AppStrings(session.language).t('copyDraft')),
+          onError: (e) => snackBar.show(errorText(e, new AppStrings(session.language))),
+        });
+      },
+      onError: (e) => snackBar.show(errorText(e, new AppStrings(session.language))),
+    });
   };
 
   const _share = async (shown: JobItem, address: string): Promise<void> => {
@@ -124,17 +130,18 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
     shareOpen.current = true;
     try {
       const outcome = await shareLink({ title: shown.title, url: address });
-      if (outcome === 'copied' && mountedRef.current) {
+      if (outcome === 'copied') {
         snackBar.show(new AppStrings(session.language).t('linkCopied'));
       }
     } catch (e) {
-      if (mountedRef.current) snackBar.show(errorText(e, new AppStrings(session.language)));
+      logFailure('Sharing the job', e);
+      snackBar.show(errorText(e, new AppStrings(session.language)));
     } finally {
       shareOpen.current = false;
     }
   };
 
-  if (loading) {
+  if (jobQuery.isPending) {
     return (
       <View style={styles.centre} testID="job-loading">
         <ActivityIndicator
@@ -148,9 +155,14 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   if (job === null) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.errorText} testID="job-error">
-          {error ?? ''}
-        </Text>
+        <FailureNotice
+          text={errorText(jobQuery.error, _s)}
+          retryLabel={_s.t('reload')}
+          // Without a job the page shows its spinner again while this runs.
+          onRetry={() => void jobQuery.refetch()}
+          testID="job-error"
+          retryTestID="job-retry"
+        />
       </View>
     );
   }
@@ -172,7 +184,12 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   const shareAddress = job.url !== null ? marketplaceAddress(job.url) : null;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="job-detail">
+    <ScrollView
+      ref={scroller}
+      style={styles.screen}
+      contentContainerStyle={[styles.content, draft !== null && styles.roomForLine]}
+      testID="job-detail"
+    >
       <View style={styles.sourceRow}>
         <Text style={[styles.source, { color }]} testID="job-source">
           {job.source.toUpperCase()}
@@ -242,7 +259,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
           mode="outlined"
           textColor={OutlinedButtonLook.textColor}
           onPress={() => void _draftProposal(job)}
-          disabled={drafting}
+          disabled={draftBusy}
           accessibilityLabel={draftLabel}
           contentStyle={[OutlinedButtonLook.contentStyle, styles.touch]}
           labelStyle={styles.outlinedLabel}
@@ -253,9 +270,9 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
         </Button>
       </View>
       {draft !== null ? (
-        <View style={styles.draftBox} testID="job-draft">
+        <View key={draft.count} style={styles.draftBox} onLayout={showDraft} testID="job-draft">
           <Text variant="bodyMedium" selectable>
-            {draft}
+            {draft.text}
           </Text>
         </View>
       ) : null}
@@ -266,6 +283,9 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   content: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
+  // Below a draft, room for the snack bar line, so that scrolled to the end it sits under the
+  // draft rather than over it.
+  roomForLine: { paddingBottom: 96 },
   centre: {
     flex: 1,
     alignItems: 'center',
@@ -273,7 +293,6 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: Palette.background,
   },
-  errorText: { textAlign: 'center' },
   sourceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 8 },
   source: { ...Face.dmSans700 },
   age: { color: Palette.mutedText },

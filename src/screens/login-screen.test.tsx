@@ -11,7 +11,7 @@ import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import type { FakeHttpClient, FakeReply } from '@/testing/fake-http-client';
 import { makeSession } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
-import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
+import { BrandMark, JobGlyph, JobIcon } from '@/ui/brand-mark';
 import { pushAndWait, type RootNavigation, useRootNavigation } from '@/ui/navigation';
 
 // The real GoogleAuthService and GoogleBrowserAuth run over these fake platform seams.

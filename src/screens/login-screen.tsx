@@ -9,8 +9,8 @@ import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { useEmailSignIn } from '@/state/queries/sign-in';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook } from '@/theme/app-theme';
-import { BrandMark, JobGlyph, JobIcon } from '@/theme/brand-mark';
 import { ErrorLineColor, Palette } from '@/theme/palette';
+import { BrandMark, JobGlyph, JobIcon } from '@/ui/brand-mark';
 import { Field } from '@/ui/field';
 import { pageHeading } from '@/ui/heading';
 import { useMountedRef } from '@/ui/lifecycle';
@@ -246,7 +246,6 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
             label={_s.t('name')}
             value={name}
             onChangeText={setName}
-            accessibilityLabel={_s.t('name')}
             autoComplete="name"
             textContentType="name"
             autoCapitalize="words"
@@ -257,7 +256,6 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           label={_s.t('email')}
           value={email}
           onChangeText={setEmail}
-          accessibilityLabel={_s.t('email')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -269,7 +267,6 @@ export function LoginScreen({ register }: LoginScreenProps): React.JSX.Element {
           label={_s.t('password')}
           value={password}
           onChangeText={setPassword}
-          accessibilityLabel={_s.t('password')}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}

@@ -5,8 +5,8 @@ import { Button, Text } from 'react-native-paper';
 import { AppStrings } from '@/config/app-strings';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook } from '@/theme/app-theme';
-import { BrandMark } from '@/theme/brand-mark';
 import { Palette } from '@/theme/palette';
+import { BrandMark } from '@/ui/brand-mark';
 import { pageHeading } from '@/ui/heading';
 import { useRootNavigation } from '@/ui/navigation';
 

@@ -7,7 +7,7 @@ import { AppStrings, type StringKey } from '@/config/app-strings';
 import { AccountTab, AlertsTab } from '@/screens/deferred-screens';
 import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
-import { JobGlyph, JobIcon } from '@/theme/brand-mark';
+import { JobGlyph, JobIcon } from '@/ui/brand-mark';
 import { useFirstFrameDrawn } from '@/ui/first-frame';
 import { PaneShownContext } from '@/ui/lifecycle';
 import { type RootStackParamList, type ShellTabKey, useRootNavigation } from '@/ui/navigation';

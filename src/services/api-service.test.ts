@@ -6,11 +6,11 @@ import { isUnreadSuccess } from '@/services/api-errors';
 import {
   ApiException,
   ApiFormatError,
-  ApiService,
   ApiTimeoutError,
   errorText,
   isUnreachable,
-} from '@/services/api-service';
+} from '@/services/api-errors';
+import { ApiService } from '@/services/api-service';
 import { FakeHttpClient, type FakeReply } from '@/testing/fake-http-client';
 
 const BASE = 'https://pavrel.app/api/app/v1';

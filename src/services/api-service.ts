@@ -31,16 +31,6 @@ import {
   segment,
 } from '@/services/wire-encoding';
 
-export {
-  ApiException,
-  ApiFormatError,
-  ApiRecordError,
-  ApiTimeoutError,
-  errorText,
-  isUnreachable,
-} from '@/services/api-errors';
-export { charsetFor, type QueryMap } from '@/services/wire-encoding';
-
 export const READ_TIMEOUT_MS = 20_000;
 export const WRITE_TIMEOUT_MS = 28_000;
 

@@ -11,7 +11,7 @@ const inputStyle = () => StyleSheet.flatten(screen.getByTestId('field').props.st
 const labelColor = () => StyleSheet.flatten(screen.getByText('Email').props.style).color;
 
 function renderField(props: Partial<FieldProps> = {}) {
-  return render(<Field label="Email" accessibilityLabel="Email" testID="field" {...props} />);
+  return render(<Field label="Email" testID="field" {...props} />);
 }
 
 describe('Field', () => {
@@ -88,6 +88,11 @@ describe('Field', () => {
     // Left uncontrolled, the field keeps the text itself.
     expect(input.props.value).toBeUndefined();
     expect(labelColor()).toBe(FieldLook.label);
+  });
+
+  test('a spoken label given to the field is read in place of its label', () => {
+    renderField({ accessibilityLabel: 'Work email' });
+    expect(screen.getByTestId('field').props.accessibilityLabel).toBe('Work email');
   });
 
   test('text sits clear of an end button, which focuses the field before it acts', () => {

@@ -18,7 +18,10 @@ import { IconButton, type IconButtonProps } from 'react-native-paper';
 import { AppTheme, FieldLook } from '@/theme/app-theme';
 
 export interface FieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
-  /** Shown in the field while it is empty and idle, and raised onto the outline otherwise. */
+  /**
+   * Shown in the field while it is empty and idle, and raised onto the outline otherwise. It is
+   * also the field's spoken label unless `accessibilityLabel` says otherwise.
+   */
   label?: string;
   /** Draws the outline and the label in the error colour. */
   error?: boolean;
@@ -85,6 +88,7 @@ export function Field({
   value: valueProp,
   defaultValue,
   maxFontSizeMultiplier = 1.5,
+  accessibilityLabel,
   ...rest
 }: FieldProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
@@ -144,6 +148,7 @@ export function Field({
         ) : null}
         <TextInput
           {...rest}
+          accessibilityLabel={accessibilityLabel ?? (labelled ? label : undefined)}
           ref={setRef}
           value={valueProp}
           defaultValue={defaultValue}

@@ -1,4 +1,5 @@
 import {
+  type MutateOptions,
   type MutationFunction,
   useMutation,
   type UseMutationResult,
@@ -12,6 +13,12 @@ export type SingleMutation<TData, TVariables> = UseMutationResult<TData, unknown
    * nothing and answers null. Otherwise answers the change's outcome.
    */
   run(variables: TVariables): Promise<TData> | null;
+  /**
+   * Sends the change unless this one is already on its way (then answers false). Its outcome
+   * reaches `outcome` only while the calling view is still shown: a reply that arrives after
+   * the view has gone changes nothing there.
+   */
+  send(variables: TVariables, outcome: MutateOptions<TData, unknown, TVariables>): boolean;
 };
 
 /**
@@ -26,13 +33,22 @@ export function useSingleMutation<TData, TVariables = void>(
   const client = useQueryClient();
   const id = useId();
   const mutation = useMutation<TData, unknown, TVariables>({ mutationKey: [name, id], mutationFn });
-  const { mutateAsync } = mutation;
-  const run = useCallback(
-    (variables: TVariables) =>
-      client.isMutating({ mutationKey: [name, id], exact: true }) > 0
-        ? null
-        : mutateAsync(variables),
-    [client, name, id, mutateAsync],
+  const { mutate, mutateAsync } = mutation;
+  const running = useCallback(
+    () => client.isMutating({ mutationKey: [name, id], exact: true }) > 0,
+    [client, name, id],
   );
-  return Object.assign(mutation, { run });
+  const run = useCallback(
+    (variables: TVariables) => (running() ? null : mutateAsync(variables)),
+    [running, mutateAsync],
+  );
+  const send = useCallback(
+    (variables: TVariables, outcome: MutateOptions<TData, unknown, TVariables>) => {
+      if (running()) return false;
+      mutate(variables, outcome);
+      return true;
+    },
+    [running, mutate],
+  );
+  return Object.assign(mutation, { run, send });
 }

@@ -9,7 +9,7 @@ import {
   JobIcon,
   jobIconShapes,
   type MarkShape,
-} from '@/theme/brand-mark';
+} from '@/ui/brand-mark';
 
 // Counts how often a drawing is made: every drawing renders one Svg canvas.
 const svgRenders = { count: 0 };
