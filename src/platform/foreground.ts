@@ -9,3 +9,13 @@ export function subscribeForeground(callback: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Calls back each time the app leaves the foreground; answers the unsubscribe function. */
+export function subscribeBackground(callback: () => void): () => void {
+  let last = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'background' && last !== 'background') callback();
+    last = next;
+  });
+  return () => subscription.remove();
+}

@@ -1,0 +1,77 @@
+import { PageMeta } from '@/models/models';
+import { type FeedPage, keepFeed, keptFeedKey, readKeptFeed } from '@/state/kept-feed';
+import { readJob } from '@/testing/job-fixtures';
+import { MemoryDeviceStore } from '@/testing/memory-device-store';
+
+const meta = (page: number) => new PageMeta({ currentPage: page, lastPage: 2, total: 3 });
+// Every member of a job the reader takes, with the numbers whose written form matters.
+const full = readJob(
+  1,
+  '"slug":"go-dev","budget_display":"$150.0","excerpt":"Short","description":"Long",' +
+    '"url":"https://example.com/1","client_country":"Germany","client_rating":5.0,' +
+    '"preferred_qualifications":["Go",7],"skills":["x"],"contract_type":"fixed"',
+);
+const bare = readJob(2, '"source":null,"title":null,"posted_at":null,"client_rating":4');
+const pages: FeedPage[] = [
+  [[full, bare], meta(1)],
+  [[readJob(3)], meta(2)],
+];
+
+describe('kept feed', () => {
+  test('reads back the pages, their order and every job record as it was kept', async () => {
+    const store = new MemoryDeviceStore();
+    await keepFeed(store, { pages, fetchedAt: 1_766_000_000_000, signedIn: true });
+    const kept = readKeptFeed(store);
+    expect(kept).toEqual({ pages, fetchedAt: 1_766_000_000_000, signedIn: true });
+    expect(kept!.pages[0]![0][0]!.clientRating!.toString()).toBe('5.0');
+    expect(kept!.pages[0]![0][1]!.clientRating!.toString()).toBe('4');
+  });
+
+  test.each([
+    ['not JSON', '{"version":1,'],
+    ['another version', '{"version":2,"fetched_at":1,"pages":[]}'],
+    ['no pages', '{"version":1,"fetched_at":1,"pages":[]}'],
+    ['a job without id', '{"version":1,"fetched_at":1,"pages":[{"jobs":[{}],"meta":null}]}'],
+    ['a time as text', '{"version":1,"fetched_at":"now","pages":[{"jobs":[],"meta":{}}]}'],
+  ])('an entry that holds %s reads as no kept feed', (_what, text) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readKeptFeed(new MemoryDeviceStore({ [keptFeedKey]: text }))).toBeNull();
+    warn.mockRestore();
+  });
+
+  test('a store that cannot be read holds no kept feed', async () => {
+    const store = new MemoryDeviceStore();
+    await keepFeed(store, { pages, fetchedAt: 1, signedIn: false });
+    store.failReads = true;
+    expect(readKeptFeed(store)).toBeNull();
+  });
+
+  test('a full store keeps the first page alone, or no feed at all rather than an old one', async () => {
+    const lengthOf = async (kept: FeedPage[]) => {
+      const scratch = new MemoryDeviceStore();
+      await keepFeed(scratch, { pages: kept, fetchedAt: 2, signedIn: false });
+      return scratch.used();
+    };
+    const store = new MemoryDeviceStore();
+    await keepFeed(store, { pages, fetchedAt: 1, signedIn: false });
+
+    store.quota = ((await lengthOf(pages.slice(0, 1))) + (await lengthOf(pages))) / 2;
+    await keepFeed(store, { pages, fetchedAt: 2, signedIn: false });
+    expect(readKeptFeed(store)).toEqual({
+      pages: pages.slice(0, 1),
+      fetchedAt: 2,
+      signedIn: false,
+    });
+
+    store.quota = 10;
+    await keepFeed(store, { pages, fetchedAt: 3, signedIn: false });
+    expect(readKeptFeed(store)).toBeNull();
+  });
+
+  test('keeping no pages clears the kept feed', async () => {
+    const store = new MemoryDeviceStore();
+    await keepFeed(store, { pages, fetchedAt: 1, signedIn: false });
+    await keepFeed(store, { pages: [], fetchedAt: 2, signedIn: false });
+    expect(readKeptFeed(store)).toBeNull();
+  });
+});

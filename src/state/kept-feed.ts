@@ -1,0 +1,81 @@
+import { isJsonObject, type JsonValue, readFlag, readInt, readList } from '@/lib/json';
+import type { JobItem, PageMeta } from '@/models/models';
+import type { DeviceStore } from '@/platform/key-value-store';
+import {
+  entryText,
+  jobFromJson,
+  jobToJson,
+  pageMetaFromJson,
+  pageMetaToJson,
+  readEntry,
+} from '@/state/job-json';
+
+// The default feed (no search text, every marketplace) as it was last fetched, kept on the
+// device so that a start without network still has cards to show. Jobs are kept in the form
+// every guest sees; nothing of the user's own is in them.
+
+/** One page of the feed as the service sent it: its jobs in order, and its summary. */
+export type FeedPage = readonly [readonly JobItem[], PageMeta];
+
+export interface KeptFeed {
+  readonly pages: readonly FeedPage[];
+  /** When the first of the pages was fetched, in milliseconds since the epoch. */
+  readonly fetchedAt: number;
+  /** Kept while a user was signed in: a logout clears it. */
+  readonly signedIn: boolean;
+}
+
+export const keptFeedKey = 'pavrel.keptFeed';
+const version = 1;
+
+function readFeed(json: JsonValue): KeptFeed {
+  if (!isJsonObject(json) || readInt(json, 'version') !== version) {
+    throw new TypeError('Not a kept feed of this version');
+  }
+  const pages = readList(json, 'pages').map((page): FeedPage => {
+    if (!isJsonObject(page)) throw new TypeError('A kept feed page must be a JSON object');
+    const jobs = Object.freeze(readList(page, 'jobs').map(jobFromJson));
+    return Object.freeze([jobs, pageMetaFromJson(page['meta'] ?? null)] as const);
+  });
+  if (pages.length === 0) throw new TypeError('A kept feed has at least one page');
+  return Object.freeze({
+    pages: Object.freeze(pages),
+    fetchedAt: readInt(json, 'fetched_at'),
+    signedIn: readFlag(json, 'signed_in'),
+  });
+}
+
+function feedText(feed: KeptFeed): string {
+  return entryText({
+    version,
+    fetched_at: feed.fetchedAt,
+    signed_in: feed.signedIn,
+    pages: feed.pages.map(([jobs, meta]) => ({
+      jobs: jobs.map(jobToJson),
+      meta: pageMetaToJson(meta),
+    })),
+  });
+}
+
+/** The kept feed; null when none is kept or it cannot be read. Never throws. */
+export function readKeptFeed(store: DeviceStore): KeptFeed | null {
+  return readEntry(store.getItem(keptFeedKey), readFeed, 'kept feed');
+}
+
+/**
+ * Keeps the default feed's pages in place of the one kept before. When the store has no room
+ * for them all, the first page alone is kept; when not even that fits, none is: the store never
+ * holds a feed older than the last one fetched. An empty list of pages clears the kept feed.
+ */
+export async function keepFeed(store: DeviceStore, feed: KeptFeed): Promise<void> {
+  if (feed.pages.length === 0) {
+    await store.removeItem(keptFeedKey);
+    return;
+  }
+  if (await store.setItem(keptFeedKey, feedText(feed))) return;
+  if (feed.pages.length > 1) {
+    const first = { ...feed, pages: feed.pages.slice(0, 1) };
+    if (await store.setItem(keptFeedKey, feedText(first))) return;
+  }
+  await store.removeItem(keptFeedKey);
+}
