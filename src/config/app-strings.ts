@@ -74,6 +74,10 @@ const english = {
   close: 'Close',
   minutes: 'min',
   loading: 'Loading',
+  saved: 'Saved',
+  emptySaved: 'No saved jobs yet',
+  newJob: 'New',
+  offlineFeed: 'Offline · jobs from',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -153,6 +157,10 @@ const russian: Readonly<Record<StringKey, string>> = {
   close: 'Закрыть',
   minutes: 'мин',
   loading: 'Загрузка',
+  saved: 'Сохранённые',
+  emptySaved: 'Сохранённых вакансий пока нет',
+  newJob: 'Новое',
+  offlineFeed: 'Нет сети · вакансии от',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */
