@@ -1,4 +1,7 @@
+import { useSyncExternalStore } from 'react';
+
 import { isJsonObject, type JsonValue, readInt } from '@/lib/json';
+import { subscribeBackground } from '@/platform/foreground';
 import type { DeviceStore } from '@/platform/key-value-store';
 import { entryText, readEntry } from '@/state/job-json';
 import { parsePostedAt } from '@/ui/posting-age';
@@ -71,4 +74,20 @@ export class LastSeen {
       .setItem(lastSeenKey, entryText({ version, posted_at: shown }))
       .then(() => {});
   }
+}
+
+/**
+ * Moves the mark each time the app goes to the background; run once at start. Answers the
+ * function that stops it.
+ */
+export function watchBackground(
+  lastSeen: LastSeen,
+  subscribe: (callback: () => void) => () => void = subscribeBackground,
+): () => void {
+  return subscribe(() => void lastSeen.wentToBackground());
+}
+
+/** The mark; the calling component re-renders when it moves, so its cards lose their marks. */
+export function useLastSeenMark(lastSeen: LastSeen): number | null {
+  return useSyncExternalStore(lastSeen.subscribe, lastSeen.getSnapshot, lastSeen.getSnapshot);
 }

@@ -1,4 +1,8 @@
-import { LastSeen, lastSeenKey } from '@/state/last-seen';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { LastSeen, lastSeenKey, useLastSeenMark, watchBackground } from '@/state/last-seen';
 import { MemoryDeviceStore } from '@/testing/memory-device-store';
 
 const t = (minute: number) => `2026-12-20T10:${String(minute).padStart(2, '0')}:00Z`;
@@ -55,5 +59,29 @@ describe('LastSeen', () => {
     expect(seen.getSnapshot()).toBeNull();
     expect(seen.isNew(t(1))).toBe(false);
     warn.mockRestore();
+  });
+});
+describe('marks on screen', () => {
+  test('a card drawn as new loses its mark when the app goes to the background', async () => {
+    const store = new MemoryDeviceStore({ [lastSeenKey]: '{"version":1,"posted_at":0}' });
+    const seen = new LastSeen(store);
+    let goToBackground = () => {};
+    const stop = jest.fn();
+    const unwatch = watchBackground(seen, (callback) => {
+      goToBackground = callback;
+      return stop;
+    });
+    function Card({ postedAt }: { postedAt: string }) {
+      useLastSeenMark(seen);
+      return <Text>{seen.isNew(postedAt) ? 'New' : 'seen'}</Text>;
+    }
+    render(<Card postedAt={t(40)} />);
+    seen.noteShown([t(40)]);
+    expect(screen.getByText('New')).toBeTruthy();
+    await act(async () => goToBackground());
+    expect(screen.getByText('seen')).toBeTruthy();
+    expect(store.getItem(lastSeenKey)).toBe(`{"version":1,"posted_at":${Date.parse(t(40))}}`);
+    unwatch();
+    expect(stop).toHaveBeenCalled();
   });
 });
