@@ -1,6 +1,6 @@
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
 
-import { type DeviceStore, logDeviceStoreFailure } from '@/platform/key-value-store';
+import { type DeviceStore, guardedDeviceStore } from '@/platform/key-value-store';
 
 export type { DeviceStore };
 
@@ -10,6 +10,7 @@ const databaseName = 'pavrel-device.db';
 
 let storage: SQLiteStorage | null = null;
 
+// The database opens on first use, synchronously: one small file.
 function opened(): SQLiteStorage {
   storage ??= new SQLiteStorage(databaseName);
   return storage;
@@ -24,45 +25,11 @@ function enqueue<T>(write: () => Promise<T>): Promise<T> {
   return next;
 }
 
-const sqliteStore: DeviceStore = Object.freeze({
-  getItem(key: string): string | null {
-    try {
-      // The database opens on the first read, synchronously: one small file.
-      const value: unknown = opened().getItemSync(key);
-      return typeof value === 'string' ? value : null;
-    } catch (error) {
-      logDeviceStoreFailure('read', key, error);
-      return null;
-    }
-  },
-  keys(): string[] {
-    try {
-      return opened().getAllKeysSync();
-    } catch (error) {
-      logDeviceStoreFailure('list', 'the keys', error);
-      return [];
-    }
-  },
-  setItem(key: string, value: string): Promise<boolean> {
-    return enqueue(async () => {
-      try {
-        await opened().setItemAsync(key, value);
-        return true;
-      } catch (error) {
-        logDeviceStoreFailure('write', key, error);
-        return false;
-      }
-    });
-  },
-  removeItem(key: string): Promise<void> {
-    return enqueue(async () => {
-      try {
-        await opened().removeItemAsync(key);
-      } catch (error) {
-        logDeviceStoreFailure('remove', key, error);
-      }
-    });
-  },
+const sqliteStore = guardedDeviceStore({
+  getItem: (key) => opened().getItemSync(key),
+  keys: () => opened().getAllKeysSync(),
+  setItem: (key, value) => enqueue(() => opened().setItemAsync(key, value)),
+  removeItem: (key) => enqueue(() => opened().removeItemAsync(key)),
 });
 
 /** The device store of this platform. */

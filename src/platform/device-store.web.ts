@@ -1,4 +1,4 @@
-import { type DeviceStore, logDeviceStoreFailure } from '@/platform/key-value-store';
+import { type DeviceStore, guardedDeviceStore } from '@/platform/key-value-store';
 
 export type { DeviceStore };
 
@@ -10,47 +10,19 @@ function local(): Storage {
   return storage;
 }
 
-const localStore: DeviceStore = Object.freeze({
-  getItem(key: string): string | null {
-    try {
-      const value: unknown = local().getItem(key);
-      return typeof value === 'string' ? value : null;
-    } catch (error) {
-      logDeviceStoreFailure('read', key, error);
-      return null;
+const localStore = guardedDeviceStore({
+  getItem: (key) => local().getItem(key),
+  keys: () => {
+    const entries = local();
+    const keys: string[] = [];
+    for (let i = 0; i < entries.length; i++) {
+      const key = entries.key(i);
+      if (key !== null) keys.push(key);
     }
+    return keys;
   },
-  keys(): string[] {
-    try {
-      const storage = local();
-      const keys: string[] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key !== null) keys.push(key);
-      }
-      return keys;
-    } catch (error) {
-      logDeviceStoreFailure('list', 'the keys', error);
-      return [];
-    }
-  },
-  setItem(key: string, value: string): Promise<boolean> {
-    try {
-      local().setItem(key, value);
-      return Promise.resolve(true);
-    } catch (error) {
-      logDeviceStoreFailure('write', key, error);
-      return Promise.resolve(false);
-    }
-  },
-  removeItem(key: string): Promise<void> {
-    try {
-      local().removeItem(key);
-    } catch (error) {
-      logDeviceStoreFailure('remove', key, error);
-    }
-    return Promise.resolve();
-  },
+  setItem: (key, value) => local().setItem(key, value),
+  removeItem: (key) => local().removeItem(key),
 });
 
 /** The device store of this platform. */
