@@ -8,6 +8,8 @@ import { setClipboardText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/launcher';
 import { shareLink } from '@/platform/share';
 import { errorText } from '@/services/api-errors';
+import { useDeviceState } from '@/state/device-state';
+import { keepJob, readKeptJob } from '@/state/kept-jobs';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
@@ -15,6 +17,7 @@ import { useKeepFocusThroughBusy } from '@/ui/focus';
 import { useMountedRef, useOnFirstShow, useShownTime } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { postingAge } from '@/ui/posting-age';
+import { JobSaveToggle } from '@/ui/save-toggle';
 import { useSnackBar } from '@/ui/snack-bar';
 
 /**
@@ -49,6 +52,7 @@ export interface JobDetailScreenProps {
 /** One job's page: its details, the marketplace link and the AI proposal draft. */
 export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Element {
   const session = useSession();
+  const device = useDeviceState();
   const navigation = useRootNavigation();
   const snackBar = useSnackBar();
   const theme = useTheme();
@@ -80,12 +84,18 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   const _load = useCallback(async (): Promise<void> => {
     try {
       const [loaded] = await session.api.job(slug);
+      // Kept as the job record alone, the form a guest sees, so it opens again offline.
+      void keepJob(device.store, slug, loaded, Date.now(), session.user !== null);
       if (mountedRef.current) setJob(loaded);
     } catch (e) {
-      if (mountedRef.current) setError(errorText(e, new AppStrings(session.language)));
+      const kept = readKeptJob(device.store, slug, Date.now());
+      if (mountedRef.current) {
+        if (kept !== null) setJob(kept);
+        else setError(errorText(e, new AppStrings(session.language)));
+      }
     }
     if (mountedRef.current) setLoading(false);
-  }, [session, slug, mountedRef]);
+  }, [session, slug, mountedRef, device]);
 
   useOnFirstShow(() => {
     void _load();
@@ -182,6 +192,8 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
             {age}
           </Text>
         ) : null}
+        <View style={styles.flex} />
+        <JobSaveToggle job={job} savedJobs={device.savedJobs} strings={_s} testID="job-save" />
       </View>
       <Text variant="headlineMedium" style={[styles.title, titleStyle]} testID="job-title">
         {job.title}
@@ -274,7 +286,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.background,
   },
   errorText: { textAlign: 'center' },
-  sourceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 8 },
+  sourceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  flex: { flex: 1 },
   source: { ...Face.dmSans700 },
   age: { color: Palette.mutedText },
   title: { marginTop: 8 },

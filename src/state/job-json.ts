@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonValue, parseJson, readInt, stringifyJson } from '@/lib/json';
-import { JobItem, PageMeta } from '@/models/models';
+import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '@/lib/json';
+import { JobItem } from '@/models/models';
 
 // Jobs kept on the device are written in the service's own JSON form and read back with the
 // service's reader, so a kept job is the same record as the one that was kept: numbers keep
@@ -27,19 +27,6 @@ export function jobToJson(job: JobItem): Record<string, unknown> {
 export function jobFromJson(value: JsonValue): JobItem {
   if (!isJsonObject(value)) throw new TypeError('A kept job must be a JSON object');
   return JobItem.fromJson(value);
-}
-
-export function pageMetaToJson(meta: PageMeta): Record<string, unknown> {
-  return { current_page: meta.currentPage, last_page: meta.lastPage, total: meta.total };
-}
-
-export function pageMetaFromJson(value: JsonValue): PageMeta {
-  if (!isJsonObject(value)) throw new TypeError('A kept page summary must be a JSON object');
-  return new PageMeta({
-    currentPage: readInt(value, 'current_page'),
-    lastPage: readInt(value, 'last_page'),
-    total: readInt(value, 'total'),
-  });
 }
 
 /**

@@ -1,9 +1,8 @@
-import { PageMeta } from '@/models/models';
-import { type FeedPage, keepFeed, keptFeedKey, readKeptFeed } from '@/state/kept-feed';
+import { keepFeed, keptFeedKey, readKeptFeed } from '@/state/kept-feed';
+import type { FeedPage } from '@/state/queries/feed';
 import { readJob } from '@/testing/job-fixtures';
 import { MemoryDeviceStore } from '@/testing/memory-device-store';
 
-const meta = (page: number) => new PageMeta({ currentPage: page, lastPage: 2, total: 3 });
 // Every member of a job the reader takes, with the numbers whose written form matters.
 const full = readJob(
   1,
@@ -13,8 +12,8 @@ const full = readJob(
 );
 const bare = readJob(2, '"source":null,"title":null,"posted_at":null,"client_rating":4');
 const pages: FeedPage[] = [
-  [[full, bare], meta(1)],
-  [[readJob(3)], meta(2)],
+  { jobs: [full, bare], page: 1, lastPage: 2 },
+  { jobs: [readJob(3)], page: 2, lastPage: 2 },
 ];
 
 describe('kept feed', () => {
@@ -23,16 +22,22 @@ describe('kept feed', () => {
     await keepFeed(store, { pages, fetchedAt: 1_766_000_000_000, signedIn: true });
     const kept = readKeptFeed(store);
     expect(kept).toEqual({ pages, fetchedAt: 1_766_000_000_000, signedIn: true });
-    expect(kept!.pages[0]![0][0]!.clientRating!.toString()).toBe('5.0');
-    expect(kept!.pages[0]![0][1]!.clientRating!.toString()).toBe('4');
+    expect(kept!.pages[0]!.jobs[0]!.clientRating!.toString()).toBe('5.0');
+    expect(kept!.pages[0]!.jobs[1]!.clientRating!.toString()).toBe('4');
   });
 
   test.each([
     ['not JSON', '{"version":1,'],
     ['another version', '{"version":2,"fetched_at":1,"pages":[]}'],
     ['no pages', '{"version":1,"fetched_at":1,"pages":[]}'],
-    ['a job without id', '{"version":1,"fetched_at":1,"pages":[{"jobs":[{}],"meta":null}]}'],
-    ['a time as text', '{"version":1,"fetched_at":"now","pages":[{"jobs":[],"meta":{}}]}'],
+    [
+      'a job without id',
+      '{"version":1,"fetched_at":1,"pages":[{"jobs":[{}],"page":1,"last_page":1}]}',
+    ],
+    [
+      'a time as text',
+      '{"version":1,"fetched_at":"now","pages":[{"jobs":[],"page":1,"last_page":1}]}',
+    ],
   ])('an entry that holds %s reads as no kept feed', (_what, text) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(readKeptFeed(new MemoryDeviceStore({ [keptFeedKey]: text }))).toBeNull();

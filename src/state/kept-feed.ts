@@ -1,21 +1,11 @@
 import { isJsonObject, type JsonValue, readFlag, readInt, readList } from '@/lib/json';
-import type { JobItem, PageMeta } from '@/models/models';
 import type { DeviceStore } from '@/platform/key-value-store';
-import {
-  entryText,
-  jobFromJson,
-  jobToJson,
-  pageMetaFromJson,
-  pageMetaToJson,
-  readEntry,
-} from '@/state/job-json';
+import { entryText, jobFromJson, jobToJson, readEntry } from '@/state/job-json';
+import type { FeedPage } from '@/state/queries/feed';
 
 // The default feed (no search text, every marketplace) as it was last fetched, kept on the
 // device so that a start without network still has cards to show. Jobs are kept in the form
 // every guest sees; nothing of the user's own is in them.
-
-/** One page of the feed as the service sent it: its jobs in order, and its summary. */
-export type FeedPage = readonly [readonly JobItem[], PageMeta];
 
 export interface KeptFeed {
   readonly pages: readonly FeedPage[];
@@ -34,8 +24,11 @@ function readFeed(json: JsonValue): KeptFeed {
   }
   const pages = readList(json, 'pages').map((page): FeedPage => {
     if (!isJsonObject(page)) throw new TypeError('A kept feed page must be a JSON object');
-    const jobs = Object.freeze(readList(page, 'jobs').map(jobFromJson));
-    return Object.freeze([jobs, pageMetaFromJson(page['meta'] ?? null)] as const);
+    return Object.freeze({
+      jobs: Object.freeze(readList(page, 'jobs').map(jobFromJson)),
+      page: readInt(page, 'page'),
+      lastPage: readInt(page, 'last_page'),
+    });
   });
   if (pages.length === 0) throw new TypeError('A kept feed has at least one page');
   return Object.freeze({
@@ -50,9 +43,10 @@ function feedText(feed: KeptFeed): string {
     version,
     fetched_at: feed.fetchedAt,
     signed_in: feed.signedIn,
-    pages: feed.pages.map(([jobs, meta]) => ({
-      jobs: jobs.map(jobToJson),
-      meta: pageMetaToJson(meta),
+    pages: feed.pages.map((page) => ({
+      jobs: page.jobs.map(jobToJson),
+      page: page.page,
+      last_page: page.lastPage,
     })),
   });
 }

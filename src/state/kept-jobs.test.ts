@@ -1,4 +1,3 @@
-import { PageMeta } from '@/models/models';
 import { keepFeed, readKeptFeed } from '@/state/kept-feed';
 import { clearUserData, keepJob, pruneKeptJobs, readKeptJob } from '@/state/kept-jobs';
 import { readJob } from '@/testing/job-fixtures';
@@ -57,9 +56,7 @@ describe('kept job pages', () => {
     });
     await keepJob(store, 'guest-page', readJob(1), t0, false);
     await keepJob(store, 'user-page', readJob(2), t0, true);
-    const pages = [
-      [[readJob(3)], new PageMeta({ currentPage: 1, lastPage: 1, total: 1 })],
-    ] as const;
+    const pages = [{ jobs: [readJob(3)], page: 1, lastPage: 1 }];
     await keepFeed(store, { pages, fetchedAt: t0, signedIn: true });
 
     await clearUserData(store);

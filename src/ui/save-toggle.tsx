@@ -2,6 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { AppStrings } from '@/config/app-strings';
+import type { JobItem } from '@/models/models';
+import { type SavedJobs, useIsSaved } from '@/state/saved-jobs';
 import { BookmarkGlyph } from '@/ui/bookmark-glyph';
 import { spaceKeyPress } from '@/ui/space-key';
 
@@ -38,6 +40,31 @@ export function SaveToggle({
     >
       <BookmarkGlyph saved={saved} size={24} />
     </Pressable>
+  );
+}
+
+export interface JobSaveToggleProps {
+  job: JobItem;
+  savedJobs: SavedJobs;
+  strings: AppStrings;
+  testID?: string;
+}
+
+/** The save toggle of one job, following the device's saved jobs. */
+export function JobSaveToggle({
+  job,
+  savedJobs,
+  strings,
+  testID,
+}: JobSaveToggleProps): React.JSX.Element {
+  const saved = useIsSaved(savedJobs, job.id);
+  return (
+    <SaveToggle
+      saved={saved}
+      onChange={(save) => void (save ? savedJobs.save(job) : savedJobs.unsave(job.id))}
+      strings={strings}
+      testID={testID ?? `job-save-${job.slug}`}
+    />
   );
 }
 

@@ -1,8 +1,10 @@
 import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 
 import type { JobItem } from '@/models/models';
+import type { DeviceStore } from '@/platform/key-value-store';
 import type { AppSession } from '@/state/app-session';
+import { keepFeed, type KeptFeed, readKeptFeed } from '@/state/kept-feed';
 import { arrivedStartedFeed, takeStartedFeed } from '@/state/start-feed';
 
 /** One page of the feed as the service sent it, and how far the feed goes. */
@@ -63,6 +65,48 @@ const feedKey = (run: FeedRun) => ['feed', run.q, run.source, run.run] as const;
 
 const sameSearch = (a: FeedRun, b: FeedRun) => a.q === b.q && a.source === b.source;
 
+// The feed kept on the device is the default one: no search text, every marketplace.
+const isDefaultSearch = (run: FeedRun) => run.q === '' && run.source === '';
+
+// Past this many pages only the first ones are kept: what a start reads stays small.
+const keptPagesLimit = 5;
+
+/**
+ * The kept feed a feed falls back on: read from the device once, at the feed's first render,
+ * and replaced by every default feed kept since.
+ */
+class KeptPages {
+  private _feed: KeptFeed | null;
+  private _firstPage: FeedPage | null = null;
+
+  constructor(feed: KeptFeed | null) {
+    this._feed = feed;
+  }
+
+  get feed(): KeptFeed | null {
+    return this._feed;
+  }
+
+  /** The pages to keep now: they were fetched when their first page was. */
+  next(pages: readonly FeedPage[], signedIn: boolean, now: number): KeptFeed {
+    const first = pages[0] ?? null;
+    const kept = this._feed;
+    const feed: KeptFeed = {
+      pages: pages.slice(0, keptPagesLimit),
+      fetchedAt:
+        kept !== null && first !== null && first === this._firstPage ? kept.fetchedAt : now,
+      signedIn,
+    };
+    this._feed = feed.pages.length > 0 ? feed : null;
+    this._firstPage = first;
+    return feed;
+  }
+}
+
+function keptData(feed: KeptFeed): FeedData {
+  return { pages: [...feed.pages], pageParams: feed.pages.map((page) => page.page) };
+}
+
 /** The jobs of every page in order, each once, and whether the last page added none. */
 function jobsOf(data: FeedData | undefined): { jobs: readonly JobItem[]; lastAddedNone: boolean } {
   if (data === undefined) return { jobs: EMPTY, lastAddedNone: false };
@@ -98,6 +142,11 @@ export interface Feed {
   readonly moreError: unknown;
   /** True while a pulled load runs. */
   readonly refreshing: boolean;
+  /**
+   * When the kept cards on show were fetched, once the load that should replace them failed;
+   * null while the cards are the service's latest reply (or the load is still running).
+   */
+  readonly offlineSince: number | null;
   /** Loads the first page of a search; the latest call wins. */
   load(q: string, source: string, pull?: boolean): void;
   /** Appends the next page of what is shown, unless one is on its way or the last one failed. */
@@ -110,9 +159,20 @@ export interface Feed {
  * The feed's pages for the latest search, a page at a time. A failed reload of the search on
  * screen keeps its cards and is handed to `onReloadFailed`; a failed load of another search
  * shows as the failure, since the old cards would pass for its results.
+ *
+ * The default feed's pages are kept in `store` as they arrive. Until a load of the default feed
+ * has anything to show, the kept pages show in its place, and stay when it fails.
  */
-export function useFeed(session: AppSession, onReloadFailed: (error: unknown) => void): Feed {
+export function useFeed(
+  session: AppSession,
+  onReloadFailed: (error: unknown) => void,
+  store: DeviceStore,
+): Feed {
   const queryClient = useQueryClient();
+  // Read once, and only when the start's reply is not here already to be drawn first.
+  const [kept] = useState(
+    () => new KeptPages(arrivedStartedFeed(session) === null ? readKeptFeed(store) : null),
+  );
   const [state, dispatch] = useReducer(reduce, session, (s): FeedState => {
     const first: FeedRun = { q: '', source: '', run: 0 };
     return { active: first, shown: arrivedStartedFeed(s) ? first : null, pulled: null, lastRun: 0 };
@@ -158,13 +218,26 @@ export function useFeed(session: AppSession, onReloadFailed: (error: unknown) =>
     : query.isError && !query.isFetchNextPageError
       ? undefined
       : query.data;
-  const { jobs, lastAddedNone } = useMemo(() => jobsOf(data), [data]);
+  // Nothing of the service's to show for the default feed: the kept pages stand in.
+  const keptFeed = data === undefined && isDefaultSearch(active) ? kept.feed : null;
+  const shownData = keptFeed !== null ? keptData(keptFeed) : data;
+  const { jobs, lastAddedNone } = useMemo(() => jobsOf(shownData), [shownData]);
 
   // The latest run's own pages are on screen (not the cards kept from an earlier run).
   const arrived = query.data !== undefined && !query.isPlaceholderData && !firstPageFailed;
   useEffect(() => {
     if (arrived) dispatch({ type: 'arrived', run: active });
   }, [arrived, active]);
+
+  // Each time the default feed gains pages, they are kept in place of the ones kept before.
+  const toKeep = arrived && isDefaultSearch(active) ? query.data : undefined;
+  useEffect(() => {
+    if (toKeep === undefined) return;
+    const feed = kept.next(toKeep.pages, session.user !== null, Date.now());
+    // Written once the cards are on screen, not while they are being drawn.
+    const timer = setTimeout(() => void keepFeed(store, feed), 0);
+    return () => clearTimeout(timer);
+  }, [toKeep, kept, session, store]);
 
   const error = query.error;
   useEffect(() => {
@@ -194,8 +267,8 @@ export function useFeed(session: AppSession, onReloadFailed: (error: unknown) =>
   const shownRun = keepsShown || query.isPlaceholderData ? shown : active;
   const lastPage = data?.pages[data.pages.length - 1];
   return {
-    status: data !== undefined ? 'shown' : firstPageFailed ? 'failed' : 'loading',
-    error: firstPageFailed && !keepsShown ? error : null,
+    status: shownData !== undefined ? 'shown' : firstPageFailed ? 'failed' : 'loading',
+    error: firstPageFailed && !keepsShown && keptFeed === null ? error : null,
     jobs,
     shownQuery: shownRun?.q ?? '',
     more: isFetchingNextPage
@@ -207,6 +280,7 @@ export function useFeed(session: AppSession, onReloadFailed: (error: unknown) =>
           : 'idle',
     moreError: isFetchNextPageError ? error : null,
     refreshing: state.pulled === active.run && query.isFetching && !isFetchingNextPage,
+    offlineSince: keptFeed !== null && firstPageFailed ? keptFeed.fetchedAt : null,
     load,
     loadMore,
     retryMore,
