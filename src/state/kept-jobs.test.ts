@@ -69,8 +69,9 @@ describe('kept job pages', () => {
       'pavrel.savedJobs',
     ]);
 
+    // The feed goes even when it was kept before the sign-in was read.
     await keepFeed(store, { pages, fetchedAt: t0, signedIn: false });
     await clearUserData(store);
-    expect(readKeptFeed(store)).not.toBeNull();
+    expect(readKeptFeed(store)).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { isJsonObject, type JsonValue, readFlag, readInt } from '@/lib/json';
 import type { JobItem } from '@/models/models';
 import type { DeviceStore } from '@/platform/key-value-store';
 import { entryText, jobFromJson, jobToJson, readEntry } from '@/state/job-json';
-import { keptFeedKey, readKeptFeed } from '@/state/kept-feed';
+import { keptFeedKey } from '@/state/kept-feed';
 
 // Every job page opened in the last 7 days, kept on the device so that it opens again without
 // network. A page is kept as the job record alone, the form a guest gets: the service's alert
@@ -85,13 +85,13 @@ export async function keepJob(
 }
 
 /**
- * For a logout: clears what was kept while a user was signed in (the feed fetched and the job
- * pages opened then). What a guest kept, the saved jobs and the last-seen time belong to the
- * device and stay.
+ * For a logout: clears the kept feed and the job pages opened while a user was signed in. The
+ * feed goes whoever fetched it: the start's request leaves before the stored sign-in is read, so
+ * a feed fetched for a signed-in user may have been kept as a guest's. The job pages a guest
+ * opened, the saved jobs and the last-seen time belong to the device and stay.
  */
 export async function clearUserData(store: DeviceStore): Promise<void> {
-  const feed = readKeptFeed(store);
-  if (feed === null || feed.signedIn) await store.removeItem(keptFeedKey);
+  await store.removeItem(keptFeedKey);
   for (const { key, kept } of keptPages(store)) {
     if (kept === null || kept.signedIn) await store.removeItem(key);
   }
