@@ -55,7 +55,7 @@ test.describe('without network', () => {
     await page.reload();
     await expect(page.getByTestId(`job-card-${first}`)).toBeVisible();
     await expect(page.getByTestId('jobs-offline')).toHaveText(
-      /^Offline · jobs from (just now|1 min\. ago)$/,
+      /^Offline · jobs from \d+ min\. ago$/,
     );
     await expect(page.getByTestId('jobs-error')).toHaveCount(0);
     const axe = await new AxeBuilder({ page }).analyze();

@@ -15,7 +15,8 @@ describe('offline line', () => {
     [ru, 12 * minute, 'Нет сети · вакансии от 12 мин. назад'],
     [en, 3 * 60 * minute + 5 * minute, 'Offline · jobs from 3 hr. ago'],
     [ru, 2 * 24 * 60 * minute, 'Нет сети · вакансии от 2 дн. назад'],
-    [en, 20_000, 'Offline · jobs from just now'],
+    [en, 20_000, 'Offline · jobs from 1 min. ago'],
+    [ru, 0, 'Нет сети · вакансии от 1 мин. назад'],
   ])('%#: the kept feed’s age reads as on the cards', (strings, age, text) => {
     expect(offlineFeedText(1_000_000_000, 1_000_000_000 + age, strings)).toBe(text);
   });

@@ -23,9 +23,14 @@ export function newJobLabel(label: string, isNew: boolean, strings: AppStrings):
   return isNew ? `${strings.t('newJob')}, ${label}` : label;
 }
 
-/** "Offline · jobs from 12 min. ago": the age of the kept feed, in the cards' own wording. */
+/**
+ * "Offline · jobs from 12 min. ago": the age of the kept feed, in the cards' own wording. A feed
+ * under a minute old reads as a minute old: "jobs from just now" is no sentence, in Russian least
+ * of all ("вакансии от только что").
+ */
 export function offlineFeedText(fetchedAt: number, now: number, strings: AppStrings): string {
-  return `${strings.t('offlineFeed')} ${ageText(now - fetchedAt, strings)}`;
+  const age = Math.max(now - fetchedAt, 60_000);
+  return `${strings.t('offlineFeed')} ${ageText(age, strings)}`;
 }
 
 export interface OfflineLineProps {
