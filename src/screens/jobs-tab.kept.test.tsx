@@ -82,11 +82,14 @@ describe('the kept feed', () => {
     expect(screen.getByTestId('jobs-offline')).toHaveTextContent(line);
     expect(screen.queryByTestId('jobs-error')).toBeNull();
 
-    // A reload that goes through replaces them, and the line goes.
-    client.once('GET', '/jobs', feed(job(5)));
+    // While a reload runs the line stays; one that goes through replaces the cards and the line.
+    const retry = client.hold('GET', '/jobs');
     await act(async () => {
       screen.getByTestId('jobs-list').props.refreshControl.props.onRefresh();
     });
+    expect(cardSlugs()).toEqual(['job-1', 'job-2']);
+    expect(screen.getByTestId('jobs-offline')).toHaveTextContent(line);
+    await act(async () => retry.resolve(feed(job(5))));
     expect(cardSlugs()).toEqual(['job-5']);
     expect(screen.queryByTestId('jobs-offline')).toBeNull();
   });

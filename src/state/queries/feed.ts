@@ -36,12 +36,15 @@ interface FeedState {
   readonly pulled: number | null;
   /** The highest run number given out. */
   readonly lastRun: number;
+  /** A load failed while the kept cards stood in: they stay marked offline until replaced. */
+  readonly keptOffline: boolean;
 }
 
 type FeedAction =
   | { readonly type: 'load'; readonly q: string; readonly source: string; readonly pull: boolean }
   | { readonly type: 'arrived'; readonly run: FeedRun }
-  | { readonly type: 'keepShown' };
+  | { readonly type: 'keepShown' }
+  | { readonly type: 'keptOffline' };
 
 function reduce(state: FeedState, action: FeedAction): FeedState {
   switch (action.type) {
@@ -56,6 +59,8 @@ function reduce(state: FeedState, action: FeedAction): FeedState {
     }
     case 'arrived':
       return state.active === action.run ? { ...state, shown: action.run } : state;
+    case 'keptOffline':
+      return state.keptOffline ? state : { ...state, keptOffline: true };
     case 'keepShown':
       return state.shown === null ? state : { ...state, active: state.shown, pulled: null };
   }
@@ -175,7 +180,13 @@ export function useFeed(
   );
   const [state, dispatch] = useReducer(reduce, session, (s): FeedState => {
     const first: FeedRun = { q: '', source: '', run: 0 };
-    return { active: first, shown: arrivedStartedFeed(s) ? first : null, pulled: null, lastRun: 0 };
+    return {
+      active: first,
+      shown: arrivedStartedFeed(s) ? first : null,
+      pulled: null,
+      lastRun: 0,
+      keptOffline: false,
+    };
   });
   const { active, shown } = state;
 
@@ -221,6 +232,10 @@ export function useFeed(
   // Nothing of the service's to show for the default feed: the kept pages stand in.
   const keptFeed = data === undefined && isDefaultSearch(active) ? kept.feed : null;
   const shownData = keptFeed !== null ? keptData(keptFeed) : data;
+  const keptFailed = keptFeed !== null && firstPageFailed;
+  useEffect(() => {
+    if (keptFailed) dispatch({ type: 'keptOffline' });
+  }, [keptFailed]);
   const { jobs, lastAddedNone } = useMemo(() => jobsOf(shownData), [shownData]);
 
   // The latest run's own pages are on screen (not the cards kept from an earlier run).
@@ -280,7 +295,9 @@ export function useFeed(
           : 'idle',
     moreError: isFetchNextPageError ? error : null,
     refreshing: state.pulled === active.run && query.isFetching && !isFetchingNextPage,
-    offlineSince: keptFeed !== null && firstPageFailed ? keptFeed.fetchedAt : null,
+    // Also while a retry runs: the cards are still the kept ones until it brings its own.
+    offlineSince:
+      keptFeed !== null && (firstPageFailed || state.keptOffline) ? keptFeed.fetchedAt : null,
     load,
     loadMore,
     retryMore,
