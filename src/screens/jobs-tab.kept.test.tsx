@@ -36,12 +36,12 @@ async function press(testID: string): Promise<void> {
 }
 
 /** A store holding a default feed of jobs 1 and 2, fetched `minutes` ago. */
-async function storeWithKeptFeed(minutes = 12, signedIn = false): Promise<MemoryDeviceStore> {
+async function storeWithKeptFeed(minutes = 12): Promise<MemoryDeviceStore> {
   const store = new MemoryDeviceStore();
   const pages = [
     { jobs: [readJob(1, '"slug":"job-1"'), readJob(2, '"slug":"job-2"')], page: 1, lastPage: 1 },
   ];
-  await keepFeed(store, { pages, fetchedAt: Date.now() - minutes * 60_000, signedIn });
+  await keepFeed(store, { pages, fetchedAt: Date.now() - minutes * 60_000 });
   return store;
 }
 
@@ -135,7 +135,7 @@ describe('the kept feed', () => {
     await renderFeed(session, device);
     await press('job-save-job-3');
     await settle();
-    expect(readKeptFeed(store)?.signedIn).toBe(true);
+    expect(readKeptFeed(store)).not.toBeNull();
 
     await act(() => session.logout());
     await settle();

@@ -19,9 +19,9 @@ const pages: FeedPage[] = [
 describe('kept feed', () => {
   test('reads back the pages, their order and every job record as it was kept', async () => {
     const store = new MemoryDeviceStore();
-    await keepFeed(store, { pages, fetchedAt: 1_766_000_000_000, signedIn: true });
+    await keepFeed(store, { pages, fetchedAt: 1_766_000_000_000 });
     const kept = readKeptFeed(store);
-    expect(kept).toEqual({ pages, fetchedAt: 1_766_000_000_000, signedIn: true });
+    expect(kept).toEqual({ pages, fetchedAt: 1_766_000_000_000 });
     expect(kept!.pages[0]!.jobs[0]!.clientRating!.toString()).toBe('5.0');
     expect(kept!.pages[0]!.jobs[1]!.clientRating!.toString()).toBe('4');
   });
@@ -46,7 +46,7 @@ describe('kept feed', () => {
 
   test('a store that cannot be read holds no kept feed', async () => {
     const store = new MemoryDeviceStore();
-    await keepFeed(store, { pages, fetchedAt: 1, signedIn: false });
+    await keepFeed(store, { pages, fetchedAt: 1 });
     store.failReads = true;
     expect(readKeptFeed(store)).toBeNull();
   });
@@ -54,29 +54,28 @@ describe('kept feed', () => {
   test('a full store keeps the first page alone, or no feed at all rather than an old one', async () => {
     const lengthOf = async (kept: FeedPage[]) => {
       const scratch = new MemoryDeviceStore();
-      await keepFeed(scratch, { pages: kept, fetchedAt: 2, signedIn: false });
+      await keepFeed(scratch, { pages: kept, fetchedAt: 2 });
       return scratch.used();
     };
     const store = new MemoryDeviceStore();
-    await keepFeed(store, { pages, fetchedAt: 1, signedIn: false });
+    await keepFeed(store, { pages, fetchedAt: 1 });
 
     store.quota = ((await lengthOf(pages.slice(0, 1))) + (await lengthOf(pages))) / 2;
-    await keepFeed(store, { pages, fetchedAt: 2, signedIn: false });
+    await keepFeed(store, { pages, fetchedAt: 2 });
     expect(readKeptFeed(store)).toEqual({
       pages: pages.slice(0, 1),
       fetchedAt: 2,
-      signedIn: false,
     });
 
     store.quota = 10;
-    await keepFeed(store, { pages, fetchedAt: 3, signedIn: false });
+    await keepFeed(store, { pages, fetchedAt: 3 });
     expect(readKeptFeed(store)).toBeNull();
   });
 
   test('keeping no pages clears the kept feed', async () => {
     const store = new MemoryDeviceStore();
-    await keepFeed(store, { pages, fetchedAt: 1, signedIn: false });
-    await keepFeed(store, { pages: [], fetchedAt: 2, signedIn: false });
+    await keepFeed(store, { pages, fetchedAt: 1 });
+    await keepFeed(store, { pages: [], fetchedAt: 2 });
     expect(readKeptFeed(store)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue, readFlag, readInt, readList } from '@/lib/json';
+import { isJsonObject, type JsonValue, readInt, readList } from '@/lib/json';
 import type { DeviceStore } from '@/platform/key-value-store';
 import { entryText, jobFromJson, jobToJson, readEntry } from '@/state/job-json';
 import type { FeedPage } from '@/state/queries/feed';
@@ -11,8 +11,6 @@ export interface KeptFeed {
   readonly pages: readonly FeedPage[];
   /** When the first of the pages was fetched, in milliseconds since the epoch. */
   readonly fetchedAt: number;
-  /** Kept while a user was signed in: a logout clears it. */
-  readonly signedIn: boolean;
 }
 
 export const keptFeedKey = 'pavrel.keptFeed';
@@ -34,7 +32,6 @@ function readFeed(json: JsonValue): KeptFeed {
   return Object.freeze({
     pages: Object.freeze(pages),
     fetchedAt: readInt(json, 'fetched_at'),
-    signedIn: readFlag(json, 'signed_in'),
   });
 }
 
@@ -42,7 +39,6 @@ function feedText(feed: KeptFeed): string {
   return entryText({
     version,
     fetched_at: feed.fetchedAt,
-    signed_in: feed.signedIn,
     pages: feed.pages.map((page) => ({
       jobs: page.jobs.map(jobToJson),
       page: page.page,

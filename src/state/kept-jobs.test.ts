@@ -57,7 +57,7 @@ describe('kept job pages', () => {
     await keepJob(store, 'guest-page', readJob(1), t0, false);
     await keepJob(store, 'user-page', readJob(2), t0, true);
     const pages = [{ jobs: [readJob(3)], page: 1, lastPage: 1 }];
-    await keepFeed(store, { pages, fetchedAt: t0, signedIn: true });
+    await keepFeed(store, { pages, fetchedAt: t0 });
 
     await clearUserData(store);
     expect(readKeptFeed(store)).toBeNull();
@@ -70,7 +70,7 @@ describe('kept job pages', () => {
     ]);
 
     // The feed goes even when it was kept before the sign-in was read.
-    await keepFeed(store, { pages, fetchedAt: t0, signedIn: false });
+    await keepFeed(store, { pages, fetchedAt: t0 });
     await clearUserData(store);
     expect(readKeptFeed(store)).toBeNull();
   });

@@ -93,14 +93,13 @@ class KeptPages {
   }
 
   /** The pages to keep now: they were fetched when their first page was. */
-  next(pages: readonly FeedPage[], signedIn: boolean, now: number): KeptFeed {
+  next(pages: readonly FeedPage[], now: number): KeptFeed {
     const first = pages[0] ?? null;
     const kept = this._feed;
     const feed: KeptFeed = {
       pages: pages.slice(0, keptPagesLimit),
       fetchedAt:
         kept !== null && first !== null && first === this._firstPage ? kept.fetchedAt : now,
-      signedIn,
     };
     this._feed = feed.pages.length > 0 ? feed : null;
     this._firstPage = first;
@@ -248,11 +247,11 @@ export function useFeed(
   const toKeep = arrived && isDefaultSearch(active) ? query.data : undefined;
   useEffect(() => {
     if (toKeep === undefined) return;
-    const feed = kept.next(toKeep.pages, session.user !== null, Date.now());
+    const feed = kept.next(toKeep.pages, Date.now());
     // Written once the cards are on screen, not while they are being drawn.
     const timer = setTimeout(() => void keepFeed(store, feed), 0);
     return () => clearTimeout(timer);
-  }, [toKeep, kept, session, store]);
+  }, [toKeep, kept, store]);
 
   const error = query.error;
   useEffect(() => {
