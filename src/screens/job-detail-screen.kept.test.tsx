@@ -55,6 +55,26 @@ describe('kept job pages', () => {
     warn.mockRestore();
   });
 
+  test('a kept page shows at once while its request runs; the reply replaces it', async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession();
+    await renderFeed(client, session, makeDeviceState(store));
+    client.once('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
+    await openPage();
+    await closePage();
+
+    const reply = client.hold('GET', '/jobs/rust-api');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('job-card-rust-api'));
+    });
+    expect(screen.queryByTestId('job-loading')).toBeNull();
+    expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Rust API');
+    await act(async () =>
+      reply.resolve({ text: `{"job":${JOB.replace('Build a Rust API', 'Build a Go API')}}` }),
+    );
+    expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Go API');
+  });
+
   test('a page kept more than 7 days ago, or never, shows the failure', async () => {
     const store = new MemoryDeviceStore();
     const { client, session } = await makeSession();

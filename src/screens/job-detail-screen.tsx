@@ -58,10 +58,13 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
   const theme = useTheme();
   const _s = new AppStrings(session.language);
 
-  const [job, setJob] = useState<JobItem | null>(null);
+  // A copy kept from an earlier visit shows at once; the load replaces it, or it stays when the
+  // load fails.
+  const [kept] = useState(() => readKeptJob(device.store, slug, Date.now()));
+  const [job, setJob] = useState<JobItem | null>(kept);
   const [error, setError] = useState<string | null>(null);
   const [draft, setDraft] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(kept === null);
   const [drafting, setDrafting] = useState(false);
 
   const mountedRef = useMountedRef();
@@ -88,14 +91,12 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
       void keepJob(device.store, slug, loaded, Date.now(), session.user !== null);
       if (mountedRef.current) setJob(loaded);
     } catch (e) {
-      const kept = readKeptJob(device.store, slug, Date.now());
-      if (mountedRef.current) {
-        if (kept !== null) setJob(kept);
-        else setError(errorText(e, new AppStrings(session.language)));
+      if (mountedRef.current && kept === null) {
+        setError(errorText(e, new AppStrings(session.language)));
       }
     }
     if (mountedRef.current) setLoading(false);
-  }, [session, slug, mountedRef, device]);
+  }, [session, slug, mountedRef, device, kept]);
 
   useOnFirstShow(() => {
     void _load();
