@@ -166,9 +166,10 @@ test.describe('selected states', () => {
     await expect.poll(tabState).toEqual(['true', 'false', 'false']);
 
     const chips = page.getByRole('listbox', { name: 'Sources' }).getByRole('option');
-    await expect(chips).toHaveText(['All sources', 'Upwork', 'Freelancer', 'Guru']);
+    // The Saved chip comes last: it shows the saved jobs in place of any marketplace's.
+    await expect(chips).toHaveText(['All sources', 'Upwork', 'Freelancer', 'Guru', 'Saved']);
     const chipState = () => chips.evaluateAll((els) => els.map((e) => e.ariaSelected));
-    await expect.poll(chipState).toEqual(['true', 'false', 'false', 'false']);
+    await expect.poll(chipState).toEqual(['true', 'false', 'false', 'false', 'false']);
     await expect(page.getByRole('listbox', { name: 'Sources' })).not.toHaveAttribute(
       'aria-multiselectable',
       'true',
@@ -186,14 +187,14 @@ test.describe('selected states', () => {
     let narrowed = page.waitForRequest((r) => r.url().includes('source=freelancer'));
     await page.keyboard.press('Space');
     await narrowed;
-    await expect.poll(chipState).toEqual(['false', 'false', 'true', 'false']);
+    await expect.poll(chipState).toEqual(['false', 'false', 'true', 'false', 'false']);
     expect(await scrolled()).toBe(before);
 
     await page.keyboard.press('Tab');
     narrowed = page.waitForRequest((r) => r.url().includes('source=guru'));
     await page.keyboard.press('Enter');
     await narrowed;
-    await expect.poll(chipState).toEqual(['false', 'false', 'false', 'true']);
+    await expect.poll(chipState).toEqual(['false', 'false', 'false', 'true', 'false']);
     await expect(page.getByRole('option', { name: 'Guru', selected: true })).toBeFocused();
 
     await page.getByTestId('tab-alerts').click();

@@ -8,10 +8,11 @@
 // where a cold start's time goes: the start scripts' download, the wait for their compiling,
 // the module factories, the first render and the first frame.
 //
-//   npm run bench:start [-- --runs 9] [-- --app /path/to/another/checkout]
+//   npm run bench:start [-- --runs 9] [-- --app /path/to/another/checkout] [-- --kept-feed]
 //
 // --app measures another checkout of this project (its node_modules installed), for a
-// before/after comparison. Needs Chromium (PAVREL_CHROMIUM or chromium on PATH); the local
+// before/after comparison. --kept-feed adds cold starts with a feed kept on the device from an
+// earlier visit, against fresh ones, each with the time its start reply arrived. Needs Chromium (PAVREL_CHROMIUM or chromium on PATH); the local
 // service runs on free 127.0.0.1 ports with temporary data folders.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -452,6 +453,108 @@ async function scrollFrames(browser: Browser, origin: string, jobs: number): Pro
   }
 }
 
+// --- starts with a kept feed -----------------------------------------------------------------
+
+interface KeptStart {
+  /** The first card painted, in milliseconds after the navigation started. */
+  painted: number;
+  /** The start's feed reply has arrived. */
+  reply: number;
+}
+
+// One cold start with `kept` (the stored text of a kept feed) put on the device first, and the
+// service's feed replies held back `delay` milliseconds, as on a slow network.
+async function keptColdStart(
+  browser: Browser,
+  origin: string,
+  kept: string | null,
+  delay: number,
+): Promise<KeptStart> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    if (kept !== null) {
+      await page.addInitScript((text) => localStorage.setItem('pavrel.keptFeed', text), kept);
+    }
+    if (delay > 0) {
+      await page.route(/\/api\/app\/v1\/jobs\?/, async (route) => {
+        const reply = await route.fetch();
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        await route.fulfill({ response: reply });
+      });
+    }
+    await page.addInitScript(paintProbe('[data-testid^="job-card-clip-"]'));
+    await page.goto(origin);
+    await page.waitForFunction(() => (window as { __firstPaint?: number }).__firstPaint, null, {
+      timeout: 30_000,
+    });
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.includes('/api/app/v1/jobs')),
+      null,
+      { timeout: 30_000 },
+    );
+    return await page.evaluate((): KeptStart => {
+      const reply = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/api/app/v1/jobs')) as PerformanceResourceTiming;
+      return {
+        painted: (window as unknown as { __firstPaint: number }).__firstPaint,
+        reply: reply.responseEnd,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+// Fresh starts against starts with a kept feed, alternating, with the reply as it comes and
+// held back a second: the kept cards should paint before a slow reply arrives.
+async function keptFeedStarts(browser: Browser, origin: string, runs: number): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  let kept: string | null = null;
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.waitForFunction(() => localStorage.getItem('pavrel.keptFeed') !== null, null, {
+      timeout: 30_000,
+    });
+    kept = await page.evaluate(() => localStorage.getItem('pavrel.keptFeed'));
+  } finally {
+    await context.close();
+  }
+  const kinds: [string, string | null, number][] = [
+    ['fresh (nothing kept)', null, 0],
+    ['kept feed', kept, 0],
+    ['fresh, reply held 1 s', null, 1000],
+    ['kept feed, reply held 1 s', kept, 1000],
+  ];
+  const marks = kinds.map((): KeptStart[] => []);
+  for (let i = 0; i < runs; i++) {
+    for (let k = 0; k < kinds.length; k++) {
+      const at = (k + i) % kinds.length;
+      const [, text, delay] = kinds[at]!;
+      marks[at]!.push(await keptColdStart(browser, origin, text, delay));
+    }
+  }
+  console.log(`\nStarts with a kept feed; medians of ${runs} cold starts, ms after navigation\n`);
+  console.log('| start | first card painted | start reply arrived | card before reply |');
+  console.log('|---|---|---|---|');
+  kinds.forEach(([label], k) => {
+    const all = marks[k]!;
+    const before = all.filter((m) => m.painted < m.reply).length;
+    console.log(
+      `| ${label} | ${median(all.map((m) => m.painted)).toFixed(0)} | ` +
+        `${median(all.map((m) => m.reply)).toFixed(0)} | ${before} of ${all.length} |`,
+    );
+  });
+  const fresh = median(marks[0]!.map((m) => m.painted));
+  const withKept = median(marks[1]!.map((m) => m.painted));
+  console.log(`\nFirst card, kept feed / fresh start: ${(withKept / fresh).toFixed(2)}x`);
+}
+
 async function main(): Promise<void> {
   const blankDir = writeBlankApp();
   // The app is built for the service it will talk to.
@@ -482,6 +585,7 @@ async function main(): Promise<void> {
         }
       }
     }
+    if (args.includes('--kept-feed')) await keptFeedStarts(browser, appOrigin, runs);
     const appStarts = appMarks.map((marks) => marks.painted);
     const blankStarts = blankMarks.map((marks) => marks.painted);
     const renders = await cardRenders(browser, appOrigin);

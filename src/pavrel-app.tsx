@@ -32,6 +32,9 @@ import { ApiService } from '@/services/api-service';
 import type { AuthStorage } from '@/services/auth-storage';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { AppSession } from '@/state/app-session';
+import { appDeviceState, type DeviceState, DeviceStateContext } from '@/state/device-state';
+import { clearUserData, pruneKeptJobs } from '@/state/kept-jobs';
+import { watchBackground } from '@/state/last-seen';
 import { queryClientFor } from '@/state/queries/query-client';
 import { startFeed } from '@/state/start-feed';
 import { SessionContext, useSession } from '@/state/use-session';
@@ -129,12 +132,37 @@ export interface AppFrameProps {
   session: AppSession;
   /** The first page of the root stack: the shell, or a single view under test. */
   home: React.ComponentType;
+  /** What the app keeps on the device; the app's own when not given (tests give their own). */
+  device?: DeviceState;
+}
+
+/**
+ * Looks after what the device keeps, for as long as the app runs: the New marks move each time
+ * the app goes to the background, a sign-out clears what was kept for the user, and job pages
+ * kept longer than they may be are dropped once the start is over.
+ */
+function useDeviceUpkeep(session: AppSession, device: DeviceState): void {
+  useEffect(() => watchBackground(device.lastSeen), [device]);
+  useEffect(() => {
+    let signedIn = session.user !== null;
+    return session.subscribe(() => {
+      const now = session.user !== null;
+      if (signedIn && !now) void clearUserData(device.store);
+      signedIn = now;
+    });
+  }, [session, device]);
+  useEffect(() => {
+    const timer = setTimeout(() => void pruneKeptJobs(device.store, Date.now()), 5000);
+    return () => clearTimeout(timer);
+  }, [device]);
 }
 
 // Everything around the pages: session, safe area, theme, snack bar host and the
 // root stack with every page registered. Rebuilds on every session change.
-export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
+export function AppFrame({ session, home, device: given }: AppFrameProps): React.JSX.Element {
   useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+  const device = given ?? appDeviceState();
+  useDeviceUpkeep(session, device);
   const theme = AppTheme.dark();
   const _s = new AppStrings(session.language);
   const textLanguage = _s.isRu ? 'ru' : 'en';
@@ -202,36 +230,38 @@ export function AppFrame({ session, home }: AppFrameProps): React.JSX.Element {
 
   return (
     <SessionContext.Provider value={session}>
-      <QueryClientProvider client={queryClientFor(session)}>
-        <SafeAreaProvider initialMetrics={startWindowMetrics()}>
-          <PaperProvider theme={theme.paper} settings={paperIconSettings}>
-            <SnackBarProvider>
-              <NavigationContainer
-                theme={theme.navigation}
-                linking={appLinking}
-                documentTitle={documentTitle}
-              >
-                <StatusBar style="light" />
-                <View style={styles.frame}>
-                  <View style={styles.column}>
-                    <Stack.Navigator screenOptions={screenOptions}>
-                      <Stack.Screen name="Shell" component={home} options={shellOptions} />
-                      <Stack.Screen name="JobDetail" component={JobDetailPage} />
-                      <Stack.Screen name="Login" component={LoginPage} />
-                      <Stack.Screen name="AlertForm" component={AlertFormPage} />
-                      <Stack.Screen
-                        name="NotFound"
-                        component={NotFoundPage}
-                        options={{ title: notFoundTitle, headerTitle: () => null }}
-                      />
-                    </Stack.Navigator>
+      <DeviceStateContext.Provider value={device}>
+        <QueryClientProvider client={queryClientFor(session)}>
+          <SafeAreaProvider initialMetrics={startWindowMetrics()}>
+            <PaperProvider theme={theme.paper} settings={paperIconSettings}>
+              <SnackBarProvider>
+                <NavigationContainer
+                  theme={theme.navigation}
+                  linking={appLinking}
+                  documentTitle={documentTitle}
+                >
+                  <StatusBar style="light" />
+                  <View style={styles.frame}>
+                    <View style={styles.column}>
+                      <Stack.Navigator screenOptions={screenOptions}>
+                        <Stack.Screen name="Shell" component={home} options={shellOptions} />
+                        <Stack.Screen name="JobDetail" component={JobDetailPage} />
+                        <Stack.Screen name="Login" component={LoginPage} />
+                        <Stack.Screen name="AlertForm" component={AlertFormPage} />
+                        <Stack.Screen
+                          name="NotFound"
+                          component={NotFoundPage}
+                          options={{ title: notFoundTitle, headerTitle: () => null }}
+                        />
+                      </Stack.Navigator>
+                    </View>
                   </View>
-                </View>
-              </NavigationContainer>
-            </SnackBarProvider>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>
+                </NavigationContainer>
+              </SnackBarProvider>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </QueryClientProvider>
+      </DeviceStateContext.Provider>
     </SessionContext.Provider>
   );
 }
@@ -245,6 +275,8 @@ export interface PavrelAppProps {
   languageCode?: string;
   /** Tests only: a session built beforehand; the three props above are then unused. */
   session?: AppSession;
+  /** Tests only: what the device keeps, in place of the platform's store. */
+  device?: DeviceState;
 }
 
 interface RootObjects {
@@ -298,6 +330,7 @@ export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
   const [redraw] = useFonts(fontFiles);
 
   const [{ api, session }] = useState(() => rootObjectsFor(props));
+  const [device] = useState(() => props.device);
 
   useEffect(() => {
     GoogleBrowserAuth.listen(session.storage);
@@ -311,9 +344,9 @@ export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
   }, [api, session]);
 
   return useMemo(
-    () => <AppFrame session={session} home={ShellPage} />,
+    () => <AppFrame session={session} home={ShellPage} device={device} />,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- redraw is what asks for it
-    [session, redraw],
+    [session, device, redraw],
   );
 }
 

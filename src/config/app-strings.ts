@@ -77,6 +77,10 @@ const english = {
   partFailed: 'This part of Pavrel could not be loaded.',
   notFound: 'This page does not exist.',
   goToFeed: 'Go to the feed',
+  saved: 'Saved',
+  emptySaved: 'No saved jobs yet',
+  newJob: 'New',
+  offlineFeed: 'Offline · jobs from',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -147,7 +151,8 @@ const russian: Readonly<Record<StringKey, string>> = {
   planDrafts: 'Черновиков в день',
   offline: 'Не удаётся связаться с Pavrel. Проверьте подключение.',
   serviceTrouble: 'У Pavrel сейчас неполадки. Попробуйте через несколько минут.',
-  unreadableReply: 'Pavrel прислал ответ, который приложение не смогло прочитать. Попробуйте позже.',
+  unreadableReply:
+    'Pavrel прислал ответ, который приложение не смогло прочитать. Попробуйте позже.',
   noMatch: 'По вашему запросу вакансий нет.',
   refresh: 'Обновить',
   restoring: 'Восстанавливаем сеанс…',
@@ -159,6 +164,10 @@ const russian: Readonly<Record<StringKey, string>> = {
   partFailed: 'Не удалось загрузить эту часть Pavrel.',
   notFound: 'Такой страницы нет.',
   goToFeed: 'К ленте',
+  saved: 'Сохранённые',
+  emptySaved: 'Сохранённых вакансий пока нет',
+  newJob: 'Новое',
+  offlineFeed: 'Нет сети · вакансии от',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */

@@ -14,6 +14,7 @@ import { ChoiceChip, ChoiceChipRow } from '@/ui/choice-chip';
 import { Field } from '@/ui/field';
 import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
+import { spaceKeyPress } from '@/ui/space-key';
 import { TouchTarget } from '@/ui/touch-target';
 
 /** The marketplaces offered as chips, in the order shown. */
@@ -323,19 +324,6 @@ function SwitchRow({ testID, label, value, onChange }: SwitchRowProps) {
       </View>
     </Pressable>
   );
-}
-
-// The browser's press handling takes Enter for a switch but leaves Space to buttons; the
-// browser's views take a key handler that the native types do not list.
-function spaceKeyPress(press: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
-      if (e.key !== ' ') return;
-      e.preventDefault?.();
-      press();
-    },
-  };
 }
 
 // The browser's switch is a focusable check box of its own; the row draws its picture

@@ -14,6 +14,8 @@ import type { JobItem } from '@/models/models';
 import { openExternalUrl } from '@/platform/launcher';
 import { shareLink } from '@/platform/share';
 import { errorText, logFailure } from '@/services/api-errors';
+import { useDeviceState } from '@/state/device-state';
+import { readKeptJob } from '@/state/kept-jobs';
 import { useCopyDraft, useJob, useProposalDraft } from '@/state/queries/job';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
@@ -23,6 +25,7 @@ import { useKeepFocusThroughBusy } from '@/ui/focus';
 import { useShownTime } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { postingAge } from '@/ui/posting-age';
+import { JobSaveToggle } from '@/ui/save-toggle';
 import { useSnackBar } from '@/ui/snack-bar';
 
 /**
@@ -61,6 +64,7 @@ export interface JobDetailScreenProps {
 /** One job's page: its details, the marketplace link and the AI proposal draft. */
 export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Element {
   const session = useSession();
+  const device = useDeviceState();
   const navigation = useRootNavigation();
   const snackBar = useSnackBar();
   const theme = useTheme();
@@ -68,10 +72,13 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
 
   // The last draft received, and how many have come: each one is brought into view.
   const [draft, setDraft] = useState<{ text: string; count: number } | null>(null);
-  const jobQuery = useJob(session, slug);
+  // A copy kept from an earlier visit shows at once; the load replaces it, or it stays when the
+  // load fails.
+  const [kept] = useState(() => readKeptJob(device.store, slug, Date.now()));
+  const jobQuery = useJob(session, slug, device.store);
   const drafting = useProposalDraft(session);
   const copying = useCopyDraft();
-  const job = jobQuery.data ?? null;
+  const job = jobQuery.data ?? kept;
   // A draft runs until it is on the clipboard.
   const draftBusy = drafting.isPending || copying.isPending;
 
@@ -141,7 +148,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
     }
   };
 
-  if (jobQuery.isPending) {
+  if (job === null && jobQuery.isPending) {
     return (
       <View style={styles.centre} testID="job-loading">
         <ActivityIndicator
@@ -199,6 +206,8 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
             {age}
           </Text>
         ) : null}
+        <View style={styles.flex} />
+        <JobSaveToggle job={job} savedJobs={device.savedJobs} strings={_s} testID="job-save" />
       </View>
       <Text variant="headlineMedium" style={[styles.title, titleStyle]} testID="job-title">
         {job.title}
@@ -293,7 +302,8 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: Palette.background,
   },
-  sourceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: 8 },
+  sourceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  flex: { flex: 1 },
   source: { ...Face.dmSans700 },
   age: { color: Palette.mutedText },
   title: { marginTop: 8 },

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -17,16 +17,21 @@ import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
 import { errorText } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
+import { useDeviceState } from '@/state/device-state';
+import { useLastSeenMark } from '@/state/last-seen';
 import { type FeedMore, useFeed } from '@/state/queries/feed';
+import { type SavedJobs, useSavedJobs } from '@/state/saved-jobs';
 import { AppTheme, ChipHitSlop, RefreshLook } from '@/theme/app-theme';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
 import { BrandMark, JobGlyph, JobIcon } from '@/ui/brand-mark';
 import { ChoiceChip, ChoiceChipRow } from '@/ui/choice-chip';
+import { newJobLabel, NewMark, OfflineLine } from '@/ui/feed-marks';
 import { Field, FieldIconButton } from '@/ui/field';
 import { pageHeading } from '@/ui/heading';
 import { useShownTime } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
 import { postingAge } from '@/ui/posting-age';
+import { JobSaveToggle } from '@/ui/save-toggle';
 import { useSnackBar } from '@/ui/snack-bar';
 import { compositeLabel } from '@/ui/spoken-label';
 import { TouchTarget } from '@/ui/touch-target';
@@ -36,14 +41,28 @@ interface JobCardProps {
   onTap: () => void;
   /** How long ago the job was posted, or null when that is not known. */
   age?: string | null;
+  /** Posted since the user last looked at the feed. */
+  isNew?: boolean;
+  /** The device's saved jobs, which the card's toggle reads and changes. */
+  savedJobs: SavedJobs;
+  language: string;
 }
 
-// Memoised: a card renders again only for another job, another tap action or another age, not
-// when the feed renders for a session change, a tab switch or a keystroke in the search field.
-const JobCard = memo(function JobCard({ job, onTap, age = null }: JobCardProps): React.JSX.Element {
+// Memoised: a card renders again only for another job, another tap action, another age or a
+// change of its New mark, not when the feed renders for a session change, a tab switch or a
+// keystroke in the search field. Its save toggle follows the saved jobs by itself.
+const JobCard = memo(function JobCard({
+  job,
+  onTap,
+  age = null,
+  isNew = false,
+  savedJobs,
+  language,
+}: JobCardProps): React.JSX.Element {
   const color = sourceColor(job.source);
   const budget = job.budgetDisplay;
   const excerpt = job.excerpt;
+  const strings = new AppStrings(language);
   return (
     <View style={styles.cardClip} testID={`job-card-clip-${job.slug}`}>
       {/* The fill lies on the touchable itself: Android draws the ripple over the
@@ -53,11 +72,16 @@ const JobCard = memo(function JobCard({ job, onTap, age = null }: JobCardProps):
         borderless={false}
         style={styles.card}
         accessibilityRole="button"
-        accessibilityLabel={compositeLabel(cardLabel(job, age))}
+        accessibilityLabel={compositeLabel(newJobLabel(cardLabel(job, age), isNew, strings))}
         testID={`job-card-${job.slug}`}
       >
         <View style={styles.cardContent}>
           <View style={styles.sourceRow}>
+            {isNew ? (
+              <View style={styles.newSlot} testID="job-card-new">
+                <NewMark strings={strings} />
+              </View>
+            ) : null}
             <View style={[styles.dot, { backgroundColor: color }]} testID="job-card-dot" />
             <View style={styles.dotGap} />
             {job.source !== '' ? (
@@ -95,6 +119,11 @@ const JobCard = memo(function JobCard({ job, onTap, age = null }: JobCardProps):
           ) : null}
         </View>
       </TouchableRipple>
+      {/* Beside the card's button, not inside it: a control within a control is not reachable
+          on its own. */}
+      <View style={styles.saveSlot}>
+        <JobSaveToggle job={job} savedJobs={savedJobs} strings={strings} />
+      </View>
     </View>
   );
 });
@@ -161,8 +190,11 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
   const language = session.language;
   const _s = new AppStrings(language);
 
+  const device = useDeviceState();
   const [query, setQuery] = useState('');
   const [source, setSource] = useState('');
+  // The Saved chip is picked: the list shows the saved jobs in place of the feed.
+  const [showSaved, setShowSaved] = useState(false);
   const shownAt = useShownTime();
   const [firstCards] = useState(() => cardsToFill(Dimensions.get('window').height));
 
@@ -170,26 +202,40 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     (e: unknown) => snackBar.show(errorText(e, new AppStrings(language))),
     [snackBar, language],
   );
-  const feed = useFeed(session, onReloadFailed);
+  const feed = useFeed(session, onReloadFailed, device.store);
   const { load } = feed;
+  const savedJobs = useSavedJobs(device.savedJobs);
+  const lastSeenMark = useLastSeenMark(device.lastSeen);
 
-  const onSearch = () => load(query.trim(), source);
+  // What the feed shows is what the user has seen when the app next goes to the background.
+  const { lastSeen } = device;
+  const feedJobs = feed.jobs;
+  useEffect(() => {
+    if (!showSaved) lastSeen.noteShown(feedJobs.map((job) => job.postedAt));
+  }, [lastSeen, feedJobs, showSaved]);
+
+  const onSearch = () => {
+    setShowSaved(false);
+    load(query.trim(), source);
+  };
 
   const onClear = () => {
     setQuery('');
+    setShowSaved(false);
     load('', source);
   };
 
   const _chip = (label: string, key: string): React.JSX.Element => {
     const pick = () => {
       setSource(key);
+      setShowSaved(false);
       load(query.trim(), key);
     };
     return (
       <TouchTarget key={key === '' ? 'all' : key} onPress={pick}>
         <ChoiceChip
           label={label}
-          selected={source === key}
+          selected={!showSaved && source === key}
           showSelectedOverlay
           onPress={pick}
           hitSlop={ChipHitSlop}
@@ -215,13 +261,35 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         job={item}
         onTap={tapAction(item)}
         age={postingAge(item.postedAt, shownAt, new AppStrings(language))}
+        isNew={!showSaved && lastSeenMark !== null && lastSeen.isNew(item.postedAt)}
+        savedJobs={device.savedJobs}
+        language={language}
       />
     ),
-    [tapAction, shownAt, language],
+    [tapAction, shownAt, language, showSaved, lastSeenMark, lastSeen, device.savedJobs],
   );
 
   let body: React.JSX.Element;
-  if (feed.status === 'loading') {
+  if (showSaved) {
+    const jobs = savedJobs.map((saved) => saved.job);
+    body = (
+      <FlatList
+        testID="saved-list"
+        data={jobs}
+        keyExtractor={jobKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={CardGap}
+        contentContainerStyle={jobs.length > 0 ? styles.cards : undefined}
+        windowSize={5}
+        initialNumToRender={firstCards}
+        ListEmptyComponent={
+          <Text variant="bodyLarge" style={styles.emptySaved} testID="saved-empty">
+            {_s.t('emptySaved')}
+          </Text>
+        }
+      />
+    );
+  } else if (feed.status === 'loading') {
     body = (
       <View style={styles.centre} testID="jobs-loading">
         <ActivityIndicator
@@ -343,8 +411,23 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         </View>
         <ChoiceChipRow label={_s.t('sources')} style={styles.chips}>
           {SOURCES.map(([label, key]) => _chip(label ?? _s.t('allSources'), key))}
+          <TouchTarget key="saved" onPress={() => setShowSaved(true)}>
+            <ChoiceChip
+              label={_s.t('saved')}
+              selected={showSaved}
+              showSelectedOverlay
+              onPress={() => setShowSaved(true)}
+              hitSlop={ChipHitSlop}
+              testID="source-chip-saved"
+            />
+          </TouchTarget>
         </ChoiceChipRow>
       </View>
+      {feed.offlineSince !== null && !showSaved ? (
+        <View style={styles.offlineRow} testID="jobs-offline">
+          <OfflineLine fetchedAt={feed.offlineSince} now={shownAt} strings={_s} />
+        </View>
+      ) : null}
       <View style={styles.flex}>{body}</View>
     </SafeAreaView>
   );
@@ -506,7 +589,18 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   cardContent: { alignItems: 'flex-start' },
-  sourceRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  // The row ends clear of the save toggle in the card's corner.
+  sourceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    marginRight: 32,
+    minHeight: 16,
+  },
+  newSlot: { marginRight: 8 },
+  saveSlot: { position: 'absolute', top: 0, right: 0 },
+  offlineRow: { paddingLeft: 16, paddingRight: 16, paddingBottom: 8 },
+  emptySaved: { paddingVertical: 8, paddingHorizontal: 16, color: Palette.mutedText },
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotGap: { width: 8 },
   sourceLabel: { fontSize: 11, ...Face.dmSans700 },

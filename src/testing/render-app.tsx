@@ -5,9 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppFrame, PavrelApp } from '@/pavrel-app';
 import type { KeyValueStore } from '@/platform/secure-store';
 import type { AppSession } from '@/state/app-session';
+import { type DeviceState, makeDeviceState } from '@/state/device-state';
 import { useSession } from '@/state/use-session';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { buildSession } from '@/testing/make-session';
+import { MemoryDeviceStore } from '@/testing/memory-device-store';
 import { MemoryStore } from '@/testing/memory-store';
 import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
 
@@ -35,9 +37,16 @@ export interface RenderAppOptions {
   language?: string;
   /** A token already stored, as after an earlier sign-in. */
   token?: string;
+  /** What the device keeps; an empty memory store when not given. */
+  device?: DeviceState;
 }
 
-export type RenderAppResult = RenderResult & { session: AppSession };
+export type RenderAppResult = RenderResult & { session: AppSession; device: DeviceState };
+
+/** A device state over a fresh memory store, or over the one given. */
+export function memoryDevice(store = new MemoryDeviceStore()): DeviceState {
+  return makeDeviceState(store);
+}
 
 // Renders the real root over a session built here, with the fake client, store and language.
 export function renderApp(opts: RenderAppOptions): RenderAppResult {
@@ -47,13 +56,14 @@ export function renderApp(opts: RenderAppOptions): RenderAppResult {
     else void store.setItem('job_auth_token', opts.token);
   }
   const { session } = buildSession({ client: opts.client, store, language: opts.language });
+  const device = opts.device ?? memoryDevice();
   const result = render(
     <SafeAreaProvider initialMetrics={testWindowMetrics}>
-      <PavrelApp session={session} />
+      <PavrelApp session={session} device={device} />
     </SafeAreaProvider>,
   );
   measureShellBar();
-  return Object.assign(result, { session });
+  return Object.assign(result, { session, device });
 }
 
 let shownNavigation: RootNavigation | null = null;
@@ -71,7 +81,11 @@ export async function settle(): Promise<void> {
 
 // Renders one view as the first page of the root stack, inside every provider
 // of the app and with the real pages registered above it.
-export function renderWithSession(ui: React.ReactElement, session: AppSession): RenderResult {
+export function renderWithSession(
+  ui: React.ReactElement,
+  session: AppSession,
+  device: DeviceState = memoryDevice(),
+): RenderResult {
   // Re-rendered with every session change, as the shell re-renders its tabs.
   function Home(): React.ReactElement {
     useSession();
@@ -83,7 +97,7 @@ export function renderWithSession(ui: React.ReactElement, session: AppSession): 
   }
   const result = render(
     <SafeAreaProvider initialMetrics={testWindowMetrics}>
-      <AppFrame session={session} home={Home} />
+      <AppFrame session={session} home={Home} device={device} />
     </SafeAreaProvider>,
   );
   measureShellBar();

@@ -95,6 +95,14 @@ export function shortAgo(count: number, unit: AgeUnit, language: Language): stri
   return `${count} ${word} ago`;
 }
 
+/** An age of `elapsed` milliseconds in the strings' language; under a minute reads "just now". */
+export function ageText(elapsed: number, strings: AppStrings): string {
+  if (elapsed < MINUTE) return strings.t('justNow');
+  const [count, unit] = ageParts(elapsed);
+  const language: Language = strings.isRu ? 'ru' : 'en';
+  return shortAgo(count, unit, language);
+}
+
 /**
  * The posting age of a job at `now` in the strings' language, or null when the job has no
  * readable posting time. Anything under a minute old, or stamped ahead of the phone's clock,
@@ -108,9 +116,5 @@ export function postingAge(
   if (postedAt === null) return null;
   const posted = parsePostedAt(postedAt);
   if (posted === null) return null;
-  const elapsed = now - posted;
-  if (elapsed < MINUTE) return strings.t('justNow');
-  const [count, unit] = ageParts(elapsed);
-  const language: Language = strings.isRu ? 'ru' : 'en';
-  return shortAgo(count, unit, language);
+  return ageText(now - posted, strings);
 }

@@ -1,8 +1,10 @@
 import { type InfiniteData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 
 import type { JobItem } from '@/models/models';
+import type { DeviceStore } from '@/platform/key-value-store';
 import type { AppSession } from '@/state/app-session';
+import { keepFeed, type KeptFeed, readKeptFeed } from '@/state/kept-feed';
 import { arrivedStartedFeed, takeStartedFeed } from '@/state/start-feed';
 
 /** One page of the feed as the service sent it, and how far the feed goes. */
@@ -34,12 +36,15 @@ interface FeedState {
   readonly pulled: number | null;
   /** The highest run number given out. */
   readonly lastRun: number;
+  /** A load failed while the kept cards stood in: they stay marked offline until replaced. */
+  readonly keptOffline: boolean;
 }
 
 type FeedAction =
   | { readonly type: 'load'; readonly q: string; readonly source: string; readonly pull: boolean }
   | { readonly type: 'arrived'; readonly run: FeedRun }
-  | { readonly type: 'keepShown' };
+  | { readonly type: 'keepShown' }
+  | { readonly type: 'keptOffline' };
 
 function reduce(state: FeedState, action: FeedAction): FeedState {
   switch (action.type) {
@@ -54,6 +59,8 @@ function reduce(state: FeedState, action: FeedAction): FeedState {
     }
     case 'arrived':
       return state.active === action.run ? { ...state, shown: action.run } : state;
+    case 'keptOffline':
+      return state.keptOffline ? state : { ...state, keptOffline: true };
     case 'keepShown':
       return state.shown === null ? state : { ...state, active: state.shown, pulled: null };
   }
@@ -62,6 +69,47 @@ function reduce(state: FeedState, action: FeedAction): FeedState {
 const feedKey = (run: FeedRun) => ['feed', run.q, run.source, run.run] as const;
 
 const sameSearch = (a: FeedRun, b: FeedRun) => a.q === b.q && a.source === b.source;
+
+// The feed kept on the device is the default one: no search text, every marketplace.
+const isDefaultSearch = (run: FeedRun) => run.q === '' && run.source === '';
+
+// Past this many pages only the first ones are kept: what a start reads stays small.
+const keptPagesLimit = 5;
+
+/**
+ * The kept feed a feed falls back on: read from the device once, at the feed's first render,
+ * and replaced by every default feed kept since.
+ */
+class KeptPages {
+  private _feed: KeptFeed | null;
+  private _firstPage: FeedPage | null = null;
+
+  constructor(feed: KeptFeed | null) {
+    this._feed = feed;
+  }
+
+  get feed(): KeptFeed | null {
+    return this._feed;
+  }
+
+  /** The pages to keep now: they were fetched when their first page was. */
+  next(pages: readonly FeedPage[], now: number): KeptFeed {
+    const first = pages[0] ?? null;
+    const kept = this._feed;
+    const feed: KeptFeed = {
+      pages: pages.slice(0, keptPagesLimit),
+      fetchedAt:
+        kept !== null && first !== null && first === this._firstPage ? kept.fetchedAt : now,
+    };
+    this._feed = feed.pages.length > 0 ? feed : null;
+    this._firstPage = first;
+    return feed;
+  }
+}
+
+function keptData(feed: KeptFeed): FeedData {
+  return { pages: [...feed.pages], pageParams: feed.pages.map((page) => page.page) };
+}
 
 /** The jobs of every page in order, each once, and whether the last page added none. */
 function jobsOf(data: FeedData | undefined): { jobs: readonly JobItem[]; lastAddedNone: boolean } {
@@ -98,6 +146,11 @@ export interface Feed {
   readonly moreError: unknown;
   /** True while a pulled load runs. */
   readonly refreshing: boolean;
+  /**
+   * When the kept cards on show were fetched, once the load that should replace them failed;
+   * null while the cards are the service's latest reply (or the load is still running).
+   */
+  readonly offlineSince: number | null;
   /** Loads the first page of a search; the latest call wins. */
   load(q: string, source: string, pull?: boolean): void;
   /** Appends the next page of what is shown, unless one is on its way or the last one failed. */
@@ -110,12 +163,29 @@ export interface Feed {
  * The feed's pages for the latest search, a page at a time. A failed reload of the search on
  * screen keeps its cards and is handed to `onReloadFailed`; a failed load of another search
  * shows as the failure, since the old cards would pass for its results.
+ *
+ * The default feed's pages are kept in `store` as they arrive. Until a load of the default feed
+ * has anything to show, the kept pages show in its place, and stay when it fails.
  */
-export function useFeed(session: AppSession, onReloadFailed: (error: unknown) => void): Feed {
+export function useFeed(
+  session: AppSession,
+  onReloadFailed: (error: unknown) => void,
+  store: DeviceStore,
+): Feed {
   const queryClient = useQueryClient();
+  // Read once, and only when the start's reply is not here already to be drawn first.
+  const [kept] = useState(
+    () => new KeptPages(arrivedStartedFeed(session) === null ? readKeptFeed(store) : null),
+  );
   const [state, dispatch] = useReducer(reduce, session, (s): FeedState => {
     const first: FeedRun = { q: '', source: '', run: 0 };
-    return { active: first, shown: arrivedStartedFeed(s) ? first : null, pulled: null, lastRun: 0 };
+    return {
+      active: first,
+      shown: arrivedStartedFeed(s) ? first : null,
+      pulled: null,
+      lastRun: 0,
+      keptOffline: false,
+    };
   });
   const { active, shown } = state;
 
@@ -158,13 +228,30 @@ export function useFeed(session: AppSession, onReloadFailed: (error: unknown) =>
     : query.isError && !query.isFetchNextPageError
       ? undefined
       : query.data;
-  const { jobs, lastAddedNone } = useMemo(() => jobsOf(data), [data]);
+  // Nothing of the service's to show for the default feed: the kept pages stand in.
+  const keptFeed = data === undefined && isDefaultSearch(active) ? kept.feed : null;
+  const shownData = keptFeed !== null ? keptData(keptFeed) : data;
+  const keptFailed = keptFeed !== null && firstPageFailed;
+  useEffect(() => {
+    if (keptFailed) dispatch({ type: 'keptOffline' });
+  }, [keptFailed]);
+  const { jobs, lastAddedNone } = useMemo(() => jobsOf(shownData), [shownData]);
 
   // The latest run's own pages are on screen (not the cards kept from an earlier run).
   const arrived = query.data !== undefined && !query.isPlaceholderData && !firstPageFailed;
   useEffect(() => {
     if (arrived) dispatch({ type: 'arrived', run: active });
   }, [arrived, active]);
+
+  // Each time the default feed gains pages, they are kept in place of the ones kept before.
+  const toKeep = arrived && isDefaultSearch(active) ? query.data : undefined;
+  useEffect(() => {
+    if (toKeep === undefined) return;
+    const feed = kept.next(toKeep.pages, Date.now());
+    // Written once the cards are on screen, not while they are being drawn.
+    const timer = setTimeout(() => void keepFeed(store, feed), 0);
+    return () => clearTimeout(timer);
+  }, [toKeep, kept, store]);
 
   const error = query.error;
   useEffect(() => {
@@ -194,8 +281,8 @@ export function useFeed(session: AppSession, onReloadFailed: (error: unknown) =>
   const shownRun = keepsShown || query.isPlaceholderData ? shown : active;
   const lastPage = data?.pages[data.pages.length - 1];
   return {
-    status: data !== undefined ? 'shown' : firstPageFailed ? 'failed' : 'loading',
-    error: firstPageFailed && !keepsShown ? error : null,
+    status: shownData !== undefined ? 'shown' : firstPageFailed ? 'failed' : 'loading',
+    error: firstPageFailed && !keepsShown && keptFeed === null ? error : null,
     jobs,
     shownQuery: shownRun?.q ?? '',
     more: isFetchingNextPage
@@ -207,6 +294,9 @@ export function useFeed(session: AppSession, onReloadFailed: (error: unknown) =>
           : 'idle',
     moreError: isFetchNextPageError ? error : null,
     refreshing: state.pulled === active.run && query.isFetching && !isFetchingNextPage,
+    // Also while a retry runs: the cards are still the kept ones until it brings its own.
+    offlineSince:
+      keptFeed !== null && (firstPageFailed || state.keptOffline) ? keptFeed.fetchedAt : null,
     load,
     loadMore,
     retryMore,

@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { JobsTab } from '@/screens/jobs-tab';
+import type { AppSession } from '@/state/app-session';
+import { type DeviceState, makeDeviceState } from '@/state/device-state';
+import { SavedJobs } from '@/state/saved-jobs';
+import type { FakeHttpClient } from '@/testing/fake-http-client';
+import { makeSession, makeUser } from '@/testing/make-session';
+import { MemoryDeviceStore } from '@/testing/memory-device-store';
+import { renderWithSession, rootNavigation, settle } from '@/testing/render-app';
+
+const JOB = `{"id":42,"slug":"rust-api","source":"guru","title":"Build a Rust API",
+  "client_country":"Germany","client_rating":5.0,"url":"https://www.guru.com/jobs/rust-api"}`;
+
+const offline = () => Promise.reject(new TypeError('Network request failed'));
+
+async function renderFeed(client: FakeHttpClient, session: AppSession, device: DeviceState) {
+  client.on('GET', '/jobs', { text: `{"data":[${JOB}]}` });
+  renderWithSession(<JobsTab session={session} />, session, device);
+  await settle();
+}
+
+async function openPage(): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('job-card-rust-api'));
+  });
+  await settle();
+}
+
+async function closePage(): Promise<void> {
+  await act(async () => rootNavigation().goBack());
+  await settle();
+}
+
+describe('kept job pages', () => {
+  test('a page read once opens again without network, as the guest form of the job', async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession({ user: makeUser() });
+    await renderFeed(client, session, makeDeviceState(store));
+    client.once('GET', '/jobs/rust-api', {
+      text: `{"job":${JOB},"alert_profiles":[{"id":1,"name":"Private profile"}]}`,
+    });
+    await openPage();
+    expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Rust API');
+    await closePage();
+    expect([...store.entries.values()].join()).not.toContain('Private profile');
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    client.once('GET', '/jobs/rust-api', offline);
+    await openPage();
+    expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Rust API');
+    expect(screen.getByTestId('job-client')).toHaveTextContent('Germany · 5.0');
+    expect(screen.queryByTestId('job-error')).toBeNull();
+    warn.mockRestore();
+  });
+
+  test('a kept page shows at once while its request runs; the reply replaces it', async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession();
+    await renderFeed(client, session, makeDeviceState(store));
+    client.once('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
+    await openPage();
+    await closePage();
+
+    const reply = client.hold('GET', '/jobs/rust-api');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('job-card-rust-api'));
+    });
+    expect(screen.queryByTestId('job-loading')).toBeNull();
+    expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Rust API');
+    await act(async () =>
+      reply.resolve({ text: `{"job":${JOB.replace('Build a Rust API', 'Build a Go API')}}` }),
+    );
+    expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Go API');
+  });
+
+  test('a page kept more than 7 days ago, or never, shows the failure', async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession();
+    await renderFeed(client, session, makeDeviceState(store));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    client.once('GET', '/jobs/rust-api', offline);
+    await openPage();
+    expect(screen.getByTestId('job-error')).toBeTruthy();
+    await closePage();
+
+    client.once('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
+    await openPage();
+    await closePage();
+    const now = Date.now();
+    const later = jest.spyOn(Date, 'now').mockReturnValue(now + 7 * 24 * 60 * 60 * 1000 + 1);
+    client.once('GET', '/jobs/rust-api', offline);
+    await openPage();
+    expect(screen.getByTestId('job-error')).toBeTruthy();
+    later.mockRestore();
+    warn.mockRestore();
+  });
+
+  test('the page has the save toggle, in step with the card of the same job', async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession();
+    await renderFeed(client, session, makeDeviceState(store));
+    client.on('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
+    await openPage();
+    const toggle = screen.getByTestId('job-save');
+    expect(toggle.props.accessibilityRole).toBe('checkbox');
+    expect(toggle.props.accessibilityState).toEqual({ checked: false });
+    await act(async () => {
+      fireEvent.press(toggle);
+    });
+    expect(screen.getByTestId('job-save').props.accessibilityState).toEqual({ checked: true });
+    await closePage();
+    expect(screen.getByTestId('job-save-rust-api').props.accessibilityState).toEqual({
+      checked: true,
+    });
+    expect(new SavedJobs(store).getSnapshot().map((saved) => saved.job.title)).toEqual([
+      'Build a Rust API',
+    ]);
+  });
+});
