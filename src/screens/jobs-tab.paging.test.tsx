@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { JobsTab } from '@/screens/jobs-tab';
+import { startFeed } from '@/state/start-feed';
 import { FakeHttpClient, type SentRequest } from '@/testing/fake-http-client';
 import { buildSession } from '@/testing/make-session';
 import { renderApp, renderWithSession, rootNavigation, settle } from '@/testing/render-app';
@@ -145,6 +146,91 @@ describe('paging through the feed', () => {
     await nearEnd();
     expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 2, 3]);
     expect(cardIds()).toEqual(['1', '2', '3', '4', '5']);
+    expect(screen.queryByTestId('jobs-end')).toBeNull();
+  });
+
+  test('pages on to the third page and beyond, one page a time, then shows the end', async () => {
+    const client = new FakeHttpClient();
+    client.on('GET', '/jobs', (req) => {
+      const n = pageOf(req);
+      return page(n, 4, ids(2 * n - 1, 2 * n));
+    });
+    await renderFeed(client);
+    for (let n = 2; n <= 4; n += 1) {
+      expect(screen.queryByTestId('jobs-end')).toBeNull();
+      await nearEnd();
+      expect(client.sent('GET', '/jobs').map(pageOf)).toEqual(ids(1, n).map((j) => j.id));
+    }
+    expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 2, 3, 4]);
+    expect(cardIds()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    expect(screen.getByTestId('jobs-end')).toBeTruthy();
+    await nearEnd();
+    expect(client.sent('GET', '/jobs')).toHaveLength(4);
+  });
+
+  // New jobs at the top pushed the pages down, so the last pages hold only jobs shown already.
+  test.each([
+    ['the second and last page', [page(1, 2, ids(1, 3)), page(2, 2, [job(3), job(2), job(1)])]],
+    [
+      'the last two pages',
+      [page(1, 3, ids(1, 3)), page(2, 3, [job(3), job(2)]), page(3, 3, [job(1)])],
+    ],
+  ])(
+    '%s made only of jobs already shown end the paging with the end row',
+    async (_what, replies) => {
+      const client = new FakeHttpClient();
+      for (const reply of replies) client.once('GET', '/jobs', reply);
+      client.on('GET', '/jobs', { status: 404, json: { message: 'No such page' } });
+      await renderFeed(client);
+      await nearEnd();
+      await nearEnd();
+      expect(client.sent('GET', '/jobs').map(pageOf)).toEqual(replies.map((_r, i) => i + 1));
+      expect(cardIds()).toEqual(['1', '2', '3']);
+      expect(screen.getByTestId('jobs-end')).toHaveTextContent("That's every job for now");
+      expect(screen.queryByTestId('jobs-more-error')).toBeNull();
+    },
+  );
+
+  test.each([
+    ['had arrived before the first render', true],
+    ['was still on its way', false],
+  ])(
+    'after the first page asked for at start, which %s, paging asks for page 2 of the default feed',
+    async (_what, arrivedFirst) => {
+      const client = new FakeHttpClient();
+      const { session } = buildSession({ client });
+      const start = client.hold('GET', '/jobs');
+      startFeed(session);
+      if (arrivedFirst) await act(async () => start.resolve(page(1, 3, ids(1, 2))));
+      renderWithSession(<JobsTab session={session} />, session);
+      if (!arrivedFirst) await act(async () => start.resolve(page(1, 3, ids(1, 2))));
+      await settle();
+      expect(cardIds()).toEqual(['1', '2']);
+
+      client.on('GET', '/jobs', page(2, 3, ids(3, 4)));
+      await nearEnd();
+      expect(client.sent('GET', '/jobs').map((r) => r.query)).toEqual([
+        [['page', '1']],
+        [['page', '2']],
+      ]);
+      expect(cardIds()).toEqual(['1', '2', '3', '4']);
+    },
+  );
+
+  test.each([
+    ['an empty feed', '', 'jobs-empty'],
+    ['a search without a match', 'cobol', 'jobs-no-match'],
+  ])('%s shows its own row and no end row', async (_what, text, row) => {
+    const client = new FakeHttpClient();
+    client.on('GET', '/jobs', page(1, 1, []));
+    await renderFeed(client);
+    if (text !== '') {
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('jobs-search'), text);
+      });
+      await press('jobs-search-button');
+    }
+    expect(screen.getByTestId(row)).toBeTruthy();
     expect(screen.queryByTestId('jobs-end')).toBeNull();
   });
 

@@ -13,7 +13,8 @@ describe('the feed page asked for at start', () => {
     const { client, session } = buildSession();
     client.on('GET', '/jobs', page);
     startFeed(session);
-    expect(client.sent('GET', '/jobs')).toHaveLength(1);
+    // The default feed: no search text, every marketplace, the first page.
+    expect(client.sent('GET', '/jobs').map((r) => r.query)).toEqual([[['page', '1']]]);
 
     const reply = takeStartedFeed(session, '', '');
     expect(reply).not.toBeNull();
