@@ -113,6 +113,63 @@ test.describe('the web build as a web app', () => {
     await expect(page.locator('#face-warmup')).toHaveCount(0);
   });
 
+  test("the first screen is drawn in its faces, which the page preloads from the build's files", async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const head = html.slice(0, html.indexOf('</head>'));
+    const declared = new Map(
+      [...head.matchAll(/@font-face \{ font-family: (\w+); src: url\("([^"]+)"\)/g)].map(
+        ([, family, href]) => [family!, href!],
+      ),
+    );
+    const preloaded = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
+      ([, href]) => href!,
+    );
+    expect(preloaded.length).toBeGreaterThan(0);
+    for (const href of preloaded) {
+      // Each preload is a file of the build, and the address a face is declared with.
+      expect([...declared.values()]).toContain(href);
+      const file = await request.get(href);
+      expect(file.status()).toBe(200);
+      expect((await file.body()).subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
+    }
+
+    // The faces that have arrived when the first card comes into the page, before its frame.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __facesAtFirstCard?: string[] };
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-testid^="job-card-clip-"]')) return;
+        observer.disconnect();
+        w.__facesAtFirstCard = [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/"/g, ''));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
+    const used = await page.evaluate(() => {
+      const families = new Set<string>();
+      for (const element of document.querySelectorAll('#root *')) {
+        const hasText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+        if (!hasText || !element.checkVisibility()) continue;
+        families.add(getComputedStyle(element).fontFamily.split(',')[0]!.trim());
+      }
+      return [...families];
+    });
+    expect(used.length).toBeGreaterThan(0);
+    const atFirstCard = await page.evaluate(
+      () => (window as unknown as { __facesAtFirstCard: string[] }).__facesAtFirstCard,
+    );
+    for (const family of used) {
+      expect(preloaded).toContain(declared.get(family));
+      expect(atFirstCard).toContain(family);
+    }
+  });
+
   test('the keyboard: sheets and pages take focus, give it back, and Escape closes them', async ({
     page,
     request,

@@ -21,6 +21,7 @@
 // chromium on PATH); the local service runs on free 127.0.0.1 ports with temporary data folders.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -188,7 +189,15 @@ async function exportApp(
         scripts.reduce((n, src) => n + fs.statSync(path.join(target, src)).size, 0) +
         inline.reduce((n, text) => n + Buffer.byteLength(text), 0);
       sizes.webDir = target;
-      // As the project's own web builds are: with compressed copies for the service to send.
+      // As the project's own web builds are: the page finished for the build (the service's
+      // origin, the faces), with compressed copies for the service to send.
+      const finisher = path.join(dir, 'scripts', 'web-page.js');
+      if (fs.existsSync(finisher)) {
+        const { finishWebPage } = createRequire(__filename)(finisher) as {
+          finishWebPage: (dir: string, origin: string) => void;
+        };
+        finishWebPage(target, origin);
+      }
       await compressWebFiles(target);
     }
   }
