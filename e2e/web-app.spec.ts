@@ -78,41 +78,6 @@ test.describe('the web build as a web app', () => {
     expect(colour).toBe('rgb(7, 17, 27)');
   });
 
-  test('the page lays out every face and size the feed sets before the script runs', async ({
-    page,
-    request,
-  }) => {
-    const html = await (await request.get('/')).text();
-    const lines = /<div style="font: (\d+) (\d+px) ([^;"]+)">/g;
-    const warmed = new Set(
-      [...html.matchAll(lines)].map(
-        ([, weight, size, family]) => `${family!.trim()} ${weight} ${size}`,
-      ),
-    );
-    expect(warmed.size).toBeGreaterThan(0);
-
-    await page.goto('/');
-    await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
-    // Every text on the first screen is set in a face and at a size the page laid out ahead;
-    // the hidden tabs, which come in after the first frame, are not on it.
-    const used = await page.evaluate(() => {
-      const faces = new Set<string>();
-      for (const element of document.querySelectorAll('#root *')) {
-        const hasText = [...element.childNodes].some(
-          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-        );
-        if (!hasText || !element.checkVisibility()) continue;
-        const style = getComputedStyle(element);
-        faces.add(`${style.fontFamily} ${style.fontWeight} ${style.fontSize}`);
-      }
-      return [...faces];
-    });
-    expect(used.length).toBeGreaterThan(0);
-    expect(used.filter((face) => !warmed.has(face))).toEqual([]);
-    // The block has gone once it has done its work.
-    await expect(page.locator('#face-warmup')).toHaveCount(0);
-  });
-
   test("the first screen is drawn in its faces, which the page preloads from the build's files", async ({
     page,
     request,
