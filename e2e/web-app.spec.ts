@@ -78,6 +78,30 @@ test.describe('the web build as a web app', () => {
     expect(colour).toBe('rgb(7, 17, 27)');
   });
 
+  test('the start script comes in parts, each compiled ahead, that run in order', async ({
+    page,
+    request,
+  }) => {
+    // metro/start-script-parts.js reads Metro's output as text; if that changes, it leaves the
+    // script whole without a word, so the build is checked here.
+    const html = await (await request.get('/')).text();
+    const parts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+      ([, src]) => src!,
+    );
+    expect(parts.length).toBeGreaterThanOrEqual(3);
+    const texts = await Promise.all(parts.map(async (src) => (await request.get(src)).text()));
+    for (const text of texts) {
+      expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+      expect(text.length).toBeLessThan(400_000);
+    }
+    // Only the last part runs the entry module.
+    expect(texts.map((text) => /\n__r\(\d+\);/.test(text))).toEqual(
+      parts.map((_, i) => i === parts.length - 1),
+    );
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
+  });
+
   test("the first screen is drawn in its faces, which the page preloads from the build's files", async ({
     page,
     request,
