@@ -36,14 +36,10 @@ function runPage(browser: Browser, apiOrigin: string | null) {
   const window: Record<string, unknown> = {
     navigator: browser,
     fetch,
-    localStorage: { length: 0 },
-    requestAnimationFrame: () => 0,
-    setTimeout: () => 0,
     document: {
       documentElement: {
         getAttribute: (name: string) => (name === 'data-api-origin' ? apiOrigin : null),
       },
-      getElementById: () => null,
     },
   };
   window.window = window;
