@@ -23,25 +23,26 @@ test('the install stops on a patch that no longer applies', () => {
   expect(pkg.scripts.postinstall).toMatch(/patch-package --error-on-fail/);
 });
 
-describe.each(patches)('$file', ({ file, name, version }) => {
-  test('its package is pinned to the patched version and installed at it', () => {
-    expect(pinned[name]).toBe(version);
-    const installed = require(path.join(root, 'node_modules', name, 'package.json')).version;
-    expect(installed).toBe(version);
+for (const { file, name, version } of patches)
+  describe(file, () => {
+    test('its package is pinned to the patched version and installed at it', () => {
+      expect(pinned[name]).toBe(version);
+      const installed = require(path.join(root, 'node_modules', name, 'package.json')).version;
+      expect(installed).toBe(version);
+    });
+
+    test('its change is in the installed files', () => {
+      // Undoing it would apply cleanly only if every hunk is in place.
+      expect(() =>
+        execFileSync('git', ['apply', '--check', '--reverse', path.join(__dirname, file)], {
+          cwd: root,
+          stdio: 'pipe',
+        }),
+      ).not.toThrow();
+    });
   });
 
-  test('its change is in the installed files', () => {
-    // Undoing it would apply cleanly only if every hunk is in place.
-    expect(() =>
-      execFileSync('git', ['apply', '--check', '--reverse', path.join(__dirname, file)], {
-        cwd: root,
-        stdio: 'pipe',
-      }),
-    ).not.toThrow();
-  });
-});
-
-// Private entry points of packages the app imports (named in the packages' notes): a release
+// Private entry points of packages the app imports (named in README.md here): a release
 // that moves one breaks the build or the page only when that code runs, so they are checked here.
 test("Paper's snack bar module still exports the component", () => {
   const { default: Snackbar } = require('react-native-paper/lib/module/components/Snackbar');
