@@ -78,6 +78,31 @@ test.describe('the web build as a web app', () => {
     expect(colour).toBe('rgb(7, 17, 27)');
   });
 
+  test('nothing is measured before the first card is in the page', async ({ page }) => {
+    // A measurement in the first commit forces a layout of the whole page in the middle of it
+    // (React Navigation's frame-size listener did, before patches/ changed it).
+    await page.addInitScript(() => {
+      const w = window as unknown as { __measured: number; __measuredAtFirstCard?: number };
+      w.__measured = 0;
+      const measure = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        w.__measured += 1;
+        return measure.call(this);
+      };
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-testid^="job-card-clip-"]')) return;
+        observer.disconnect();
+        w.__measuredAtFirstCard = w.__measured;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
+    const measured = await page.evaluate(
+      () => (window as unknown as { __measuredAtFirstCard: number }).__measuredAtFirstCard,
+    );
+    expect(measured).toBe(0);
+  });
+
   test('the start script comes in parts, each compiled ahead, that run in order', async ({
     page,
     request,
@@ -125,12 +150,14 @@ test.describe('the web build as a web app', () => {
       expect((await file.body()).subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
     }
 
-    // The faces that have arrived when the first card comes into the page, before its frame.
+    // The faces ready when the first card comes into the page: laid out there as the first
+    // frame will lay it out, a face whose file has arrived is taken at once.
     await page.addInitScript(() => {
       const w = window as unknown as { __facesAtFirstCard?: string[] };
       new MutationObserver((_records, observer) => {
         if (!document.querySelector('[data-testid^="job-card-clip-"]')) return;
         observer.disconnect();
+        void document.body.offsetHeight;
         w.__facesAtFirstCard = [...document.fonts]
           .filter((face) => face.status === 'loaded')
           .map((face) => face.family.replace(/"/g, ''));
