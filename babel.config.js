@@ -1,10 +1,10 @@
-// Babel's settings for every build. Outside the tests, `import { Chip } from 'react-native-paper'`
+// Babel's settings for every build and for the tests. `import { Chip } from 'react-native-paper'`
 // is rewritten to the component's own module: the package's index gathers some parts as whole
 // namespaces (the Material 2 colours, the drawer, the avatars), which the tree shaker keeps
 // entire, and through the index a component that only a later web chunk uses would land in the
 // first one. Paper's own plugin maps the components; the themes, which it leaves on the index,
-// are mapped here. The tests keep the plain import, so a test can still replace a Paper
-// component by mocking the package.
+// are mapped here (the web's start script is about 54 KB smaller, the Android bundle 44 KB). A
+// test that replaces a Paper component mocks the component's own module, as the app imports it.
 const PAPER = 'react-native-paper';
 const PAPER_THEMES = `${PAPER}/lib/module/styles/themes`;
 
@@ -28,14 +28,14 @@ function paperThemeImports({ types: t }) {
 }
 
 // `import Svg, { Path } from 'react-native-svg'` goes through the package's index, which pulls
-// every element, the XML and CSS loaders, the filters and, on Android, every native component
-// with it. Outside the tests each element comes from its own module on Android, and from the
-// web build's element module on the web (without the loaders). An import that names anything
-// else is left as it is.
+// every element, the XML and CSS loaders, the filters and every native component with it. Each
+// element comes from its own module instead (the Android bundle is about 90 KB smaller). An
+// import that names anything else is left as it is. The web build draws with plain SVG
+// elements (src/ui/drawing.web.tsx) and imports nothing from the package.
 const SVG = 'react-native-svg';
 const SVG_ELEMENTS = new Set(['Svg', 'Circle', 'Ellipse', 'G', 'Line', 'Path', 'Rect']);
 
-function svgElementImports({ types: t }, { web }) {
+function svgElementImports({ types: t }) {
   const element = (specifier) => {
     if (t.isImportDefaultSpecifier(specifier)) return 'Svg';
     if (!t.isImportSpecifier(specifier) || specifier.importKind === 'type') return null;
@@ -48,18 +48,12 @@ function svgElementImports({ types: t }, { web }) {
         const { node } = path;
         if (node.source.value !== SVG || node.importKind === 'type') return;
         if (node.specifiers.length === 0 || !node.specifiers.every(element)) return;
-        const imports = node.specifiers.map((specifier) => {
-          const local = t.identifier(specifier.local.name);
-          return web
-            ? t.importDeclaration(
-                [t.importSpecifier(local, t.identifier(element(specifier)))],
-                t.stringLiteral(`${SVG}/lib/module/elements.web`),
-              )
-            : t.importDeclaration(
-                [t.importDefaultSpecifier(local)],
-                t.stringLiteral(`${SVG}/src/elements/${element(specifier)}`),
-              );
-        });
+        const imports = node.specifiers.map((specifier) =>
+          t.importDeclaration(
+            [t.importDefaultSpecifier(t.identifier(specifier.local.name))],
+            t.stringLiteral(`${SVG}/src/elements/${element(specifier)}`),
+          ),
+        );
         path.replaceWithMultiple(imports);
       },
     },
@@ -67,11 +61,12 @@ function svgElementImports({ types: t }, { web }) {
 }
 
 // `import * as Colors from './colors'` used only as `Colors.black` keeps the whole module: the
-// tree shaker cannot see which members a namespace is read for. Outside the tests, a namespace
-// import of a module of the same package (a relative path) whose every use reads a fixed member
-// becomes named imports of those members (Paper's shadow takes one of its 250 Material 2 colours
-// this way). Any other use of the namespace (passed on, re-exported, read by a computed key,
-// written to) leaves the import as it is.
+// tree shaker cannot see which members a namespace is read for. A namespace import of a module
+// of the same package (a relative path) whose every use reads a fixed member becomes named
+// imports of those members (Paper's shadow takes one of its 250 Material 2 colours this way; the
+// web's start script is about 24 KB smaller, the Android bundle 50 KB). Any other use of the
+// namespace (passed on, re-exported, read by a computed key, written to) leaves the import as
+// it is.
 function namespaceMemberImports({ types: t }) {
   const memberName = (ref) => {
     const parent = ref.parentPath;
@@ -119,13 +114,8 @@ function namespaceMemberImports({ types: t }) {
   };
 }
 
-module.exports = function babelConfig(api) {
-  const test = api.env('test');
-  const web = api.caller((caller) => caller?.platform === 'web');
-  return {
-    presets: ['babel-preset-expo'],
-    plugins: test
-      ? []
-      : [namespaceMemberImports, paperThemeImports, `${PAPER}/babel`, [svgElementImports, { web }]],
-  };
+// Every build, the tests' included: the tests run the import graph that ships.
+module.exports = {
+  presets: ['babel-preset-expo'],
+  plugins: [namespaceMemberImports, paperThemeImports, `${PAPER}/babel`, svgElementImports],
 };

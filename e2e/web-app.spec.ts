@@ -78,39 +78,112 @@ test.describe('the web build as a web app', () => {
     expect(colour).toBe('rgb(7, 17, 27)');
   });
 
-  test('the page lays out every face and size the feed sets before the script runs', async ({
+  test('nothing is measured before the first card is in the page', async ({ page }) => {
+    // A measurement in the first commit forces a layout of the whole page in the middle of it
+    // (React Navigation's frame-size listener did, before patches/ changed it).
+    await page.addInitScript(() => {
+      const w = window as unknown as { __measured: number; __measuredAtFirstCard?: number };
+      w.__measured = 0;
+      const measure = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        w.__measured += 1;
+        return measure.call(this);
+      };
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-testid^="job-card-clip-"]')) return;
+        observer.disconnect();
+        w.__measuredAtFirstCard = w.__measured;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
+    const measured = await page.evaluate(
+      () => (window as unknown as { __measuredAtFirstCard: number }).__measuredAtFirstCard,
+    );
+    expect(measured).toBe(0);
+  });
+
+  test('the start script comes in parts, each compiled ahead, that run in order', async ({
+    page,
+    request,
+  }) => {
+    // metro/start-script-parts.js reads Metro's output as text; if that changes, it leaves the
+    // script whole without a word, so the build is checked here.
+    const html = await (await request.get('/')).text();
+    const parts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+      ([, src]) => src!,
+    );
+    expect(parts.length).toBeGreaterThanOrEqual(3);
+    const texts = await Promise.all(parts.map(async (src) => (await request.get(src)).text()));
+    for (const text of texts) {
+      expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+      expect(text.length).toBeLessThan(400_000);
+    }
+    // Only the last part runs the entry module.
+    expect(texts.map((text) => /\n__r\(\d+\);/.test(text))).toEqual(
+      parts.map((_, i) => i === parts.length - 1),
+    );
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
+  });
+
+  test("the first screen is drawn in its faces, which the page preloads from the build's files", async ({
     page,
     request,
   }) => {
     const html = await (await request.get('/')).text();
-    const lines = /<div style="font: (\d+) (\d+px) ([^;"]+)">/g;
-    const warmed = new Set(
-      [...html.matchAll(lines)].map(
-        ([, weight, size, family]) => `${family!.trim()} ${weight} ${size}`,
+    const head = html.slice(0, html.indexOf('</head>'));
+    const declared = new Map(
+      [...head.matchAll(/@font-face \{ font-family: (\w+); src: url\("([^"]+)"\)/g)].map(
+        ([, family, href]) => [family!, href!],
       ),
     );
-    expect(warmed.size).toBeGreaterThan(0);
+    const preloaded = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
+      ([, href]) => href!,
+    );
+    expect(preloaded.length).toBeGreaterThan(0);
+    for (const href of preloaded) {
+      // Each preload is a file of the build, and the address a face is declared with.
+      expect([...declared.values()]).toContain(href);
+      const file = await request.get(href);
+      expect(file.status()).toBe(200);
+      expect((await file.body()).subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
+    }
 
+    // The faces ready when the first card comes into the page: laid out there as the first
+    // frame will lay it out, a face whose file has arrived is taken at once.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __facesAtFirstCard?: string[] };
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-testid^="job-card-clip-"]')) return;
+        observer.disconnect();
+        void document.body.offsetHeight;
+        w.__facesAtFirstCard = [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/"/g, ''));
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
-    // Every text on the first screen is set in a face and at a size the page laid out ahead;
-    // the hidden tabs, which come in after the first frame, are not on it.
     const used = await page.evaluate(() => {
-      const faces = new Set<string>();
+      const families = new Set<string>();
       for (const element of document.querySelectorAll('#root *')) {
         const hasText = [...element.childNodes].some(
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
         );
         if (!hasText || !element.checkVisibility()) continue;
-        const style = getComputedStyle(element);
-        faces.add(`${style.fontFamily} ${style.fontWeight} ${style.fontSize}`);
+        families.add(getComputedStyle(element).fontFamily.split(',')[0]!.trim());
       }
-      return [...faces];
+      return [...families];
     });
     expect(used.length).toBeGreaterThan(0);
-    expect(used.filter((face) => !warmed.has(face))).toEqual([]);
-    // The block has gone once it has done its work.
-    await expect(page.locator('#face-warmup')).toHaveCount(0);
+    const atFirstCard = await page.evaluate(
+      () => (window as unknown as { __facesAtFirstCard: string[] }).__facesAtFirstCard,
+    );
+    for (const family of used) {
+      expect(preloaded).toContain(declared.get(family));
+      expect(atFirstCard).toContain(family);
+    }
   });
 
   test('the keyboard: sheets and pages take focus, give it back, and Escape closes them', async ({

@@ -9,13 +9,20 @@
 // the module factories, the first render and the first frame.
 //
 //   npm run bench:start [-- --runs 9] [-- --app /path/to/another/checkout] [-- --kept-feed]
+//   npm run bench:start -- --against /path/to/another/checkout [--runs 21]
 //
 // --app measures another checkout of this project (its node_modules installed), for a
 // before/after comparison. --kept-feed adds cold starts with a feed kept on the device from an
-// earlier visit, against fresh ones, each with the time its start reply arrived. Needs Chromium (PAVREL_CHROMIUM or chromium on PATH); the local
-// service runs on free 127.0.0.1 ports with temporary data folders.
+// earlier visit, against fresh ones, each with the time its start reply arrived. --against is an A/B of two web builds alone: this checkout (or
+// --app) against the other one, built the same way, each served by this checkout's service,
+// cold starts in pairs whose order alternates; it prints both builds' first card and layout
+// shift, the spread of each, and the difference within the pairs. Without --against, last,
+// Lighthouse 12 (mobile, its own simulated throttling) scores the app's web build as the local
+// service serves it (--lighthouse-runs, 3; 0 skips it). Needs Chromium (PAVREL_CHROMIUM or
+// chromium on PATH); the local service runs on free 127.0.0.1 ports with temporary data folders.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -150,10 +157,15 @@ function filesUnder(dir: string, suffix: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-async function exportApp(name: string, dir: string, origin: string): Promise<Sizes> {
+async function exportApp(
+  name: string,
+  dir: string,
+  origin: string,
+  platforms = ['android', 'web'],
+): Promise<Sizes> {
   const out = path.join(work, `${name}-out`);
   const sizes: Partial<Sizes> = {};
-  for (const platform of ['android', 'web']) {
+  for (const platform of platforms) {
     const target = path.join(out, platform);
     const scratch = fs.mkdtempSync(path.join(work, 'tmp-'));
     console.error(`Exporting ${name} for ${platform} ...`);
@@ -178,7 +190,15 @@ async function exportApp(name: string, dir: string, origin: string): Promise<Siz
         scripts.reduce((n, src) => n + fs.statSync(path.join(target, src)).size, 0) +
         inline.reduce((n, text) => n + Buffer.byteLength(text), 0);
       sizes.webDir = target;
-      // As the project's own web builds are: with compressed copies for the service to send.
+      // As the project's own web builds are: the page finished for the build (the service's
+      // origin, the faces), with compressed copies for the service to send.
+      const finisher = path.join(dir, 'scripts', 'web-page.js');
+      if (fs.existsSync(finisher)) {
+        const { finishWebPage } = createRequire(__filename)(finisher) as {
+          finishWebPage: (dir: string, origin: string) => void;
+        };
+        finishWebPage(target, origin);
+      }
       await compressWebFiles(target);
     }
   }
@@ -224,6 +244,15 @@ async function startService(port: number, webDir: string): Promise<string> {
 function paintProbe(selector: string): string {
   return `(() => {
     const marks = (window.__startMarks = {});
+    // The layout shifts of the first 3 s, as the web's vitals count them.
+    window.__layoutShift = 0;
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (!entry.hadRecentInput && entry.startTime < 3000) window.__layoutShift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    } catch {}
     const seen = () => {
       if (marks.commit === undefined && document.getElementById('root')?.firstChild) {
         marks.commit = performance.now();
@@ -299,6 +328,8 @@ interface StartMarks {
   /** The measured element is in the document. */
   inDocument: number;
   painted: number;
+  /** The layout shift score of the first 3 s after the navigation started. */
+  layoutShift: number;
 }
 
 const STEPS: [keyof StartMarks, string][] = [
@@ -328,9 +359,11 @@ async function coldStart(browser: Browser, origin: string, selector: string): Pr
       .catch((error: unknown) => {
         throw new Error(`${origin}: no ${selector} painted (${problems.join('; ')}): ${error}`);
       });
+    await page.waitForFunction(() => performance.now() >= 3000, null, { timeout: 30_000 });
     return await page.evaluate((): StartMarks => {
       const w = window as unknown as {
         __firstPaint: number;
+        __layoutShift: number;
         __startMarks: { commit?: number; inDocument?: number };
         __BUNDLE_START_TIME__?: number;
       };
@@ -349,6 +382,7 @@ async function coldStart(browser: Browser, origin: string, selector: string): Pr
         commit: w.__startMarks.commit ?? Number.NaN,
         inDocument: w.__startMarks.inDocument ?? Number.NaN,
         painted: w.__firstPaint,
+        layoutShift: w.__layoutShift,
       };
     });
   } finally {
@@ -555,7 +589,155 @@ async function keptFeedStarts(browser: Browser, origin: string, runs: number): P
   console.log(`\nFirst card, kept feed / fresh start: ${(withKept / fresh).toFixed(2)}x`);
 }
 
-async function main(): Promise<void> {
+const CARD = '[data-testid^="job-card-clip-"]';
+
+function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-quic'],
+  });
+}
+
+const fmt = (n: number, digits = 0) =>
+  n.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+const quartiles = (values: number[], digits = 0) =>
+  [0.25, 0.5, 0.75].map((q) => fmt(quantile(values, q), digits)).join(' / ');
+
+// --- Lighthouse ---------------------------------------------------------------------------
+
+interface LighthouseFigures {
+  scores: Record<string, number>;
+  metrics: Record<string, number>;
+}
+
+const LIGHTHOUSE_METRICS: [string, string, string][] = [
+  ['first-contentful-paint', 'first contentful paint', 'ms'],
+  ['largest-contentful-paint', 'largest contentful paint', 'ms'],
+  ['total-blocking-time', 'total blocking time', 'ms'],
+  ['cumulative-layout-shift', 'cumulative layout shift', ''],
+  ['speed-index', 'speed index', 'ms'],
+];
+
+// Lighthouse's own mobile run (its default settings: a phone's screen, simulated throttling of
+// a slow 4G network and a 4x slower CPU) in a Chromium that chrome-launcher starts from the same
+// binary as the rest of the bench, with Lighthouse's usual flags (a fresh profile each run).
+async function lighthouseRun(origin: string): Promise<LighthouseFigures> {
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'],
+  });
+  try {
+    const { default: lighthouse } = await import('lighthouse');
+    const result = await lighthouse(`${origin}/`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    return {
+      scores: Object.fromEntries(
+        Object.entries(categories).map(([id, category]) => [id, (category.score ?? 0) * 100]),
+      ),
+      metrics: Object.fromEntries(
+        LIGHTHOUSE_METRICS.map(([id]) => [id, audits[id]?.numericValue ?? Number.NaN]),
+      ),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function printLighthouse(origin: string): Promise<void> {
+  const count = Number(option('lighthouse-runs', '3'));
+  if (!(count > 0)) return;
+  const all: LighthouseFigures[] = [];
+  for (let i = 0; i < count; i++) all.push(await lighthouseRun(origin));
+  console.log(
+    `\nLighthouse 12 (mobile, simulated throttling), median of ${count} runs (lowest-highest)\n`,
+  );
+  console.log('| Lighthouse | median | range |');
+  console.log('|---|---|---|');
+  const line = (label: string, values: number[], unit: string, digits: number) =>
+    console.log(
+      `| ${label} | ${fmt(median(values), digits)}${unit} | ` +
+        `${fmt(Math.min(...values), digits)}-${fmt(Math.max(...values), digits)}${unit} |`,
+    );
+  for (const id of ['performance', 'accessibility', 'best-practices', 'seo']) {
+    line(
+      id,
+      all.map((f) => f.scores[id] ?? Number.NaN),
+      '',
+      0,
+    );
+  }
+  for (const [id, label, unit] of LIGHTHOUSE_METRICS) {
+    line(
+      label,
+      all.map((f) => f.metrics[id] ?? Number.NaN),
+      unit ? ` ${unit}` : '',
+      unit ? 0 : 3,
+    );
+  }
+}
+
+// --- A/B of two web builds ------------------------------------------------------------------
+
+async function compare(otherDir: string): Promise<void> {
+  const pairs = Math.max(21, Number(option('runs', '21')));
+  const portA = await freePort();
+  const a = await exportApp('a', appDir, `http://127.0.0.1:${portA}`, ['web']);
+  const portB = await freePort();
+  const b = await exportApp('b', otherDir, `http://127.0.0.1:${portB}`, ['web']);
+  const originA = await startService(portA, a.webDir);
+  const originB = await startService(portB, b.webDir);
+  const browser = await launchBrowser();
+  const marksA: StartMarks[] = [];
+  const marksB: StartMarks[] = [];
+  try {
+    await coldStart(browser, originA, CARD);
+    await coldStart(browser, originB, CARD);
+    for (let i = 0; i < pairs; i++) {
+      const order = i % 2 === 0 ? ['a', 'b'] : ['b', 'a'];
+      for (const which of order) {
+        if (which === 'a') marksA.push(await coldStart(browser, originA, CARD));
+        else marksB.push(await coldStart(browser, originB, CARD));
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const startsA = marksA.map((m) => m.painted);
+  const startsB = marksB.map((m) => m.painted);
+  const differences = startsB.map((t, i) => t - (startsA[i] ?? Number.NaN));
+  const halfSpread = (values: number[]) => (quantile(values, 0.75) - quantile(values, 0.25)) / 2;
+  console.log(`\nA: ${appDir}\nB: ${otherDir}\n${pairs} pairs of cold starts, order alternating\n`);
+  console.log('| measure | A | B |');
+  console.log('|---|---|---|');
+  console.log(`| web JS loaded at start | ${fmt(a.webFirst)} B | ${fmt(b.webFirst)} B |`);
+  console.log(
+    `| first card painted, 25th / 50th / 75th percentile | ${quartiles(startsA)} ms | ${quartiles(startsB)} ms |`,
+  );
+  console.log(
+    `| its spread: half the interquartile range | ${fmt(halfSpread(startsA))} ms | ${fmt(halfSpread(startsB))} ms |`,
+  );
+  const shifts = (marks: StartMarks[]) => marks.map((m) => m.layoutShift);
+  console.log(
+    `| layout shift of the first 3 s, median (highest) | ${fmt(median(shifts(marksA)), 3)} (${fmt(Math.max(...shifts(marksA)), 3)}) | ` +
+      `${fmt(median(shifts(marksB)), 3)} (${fmt(Math.max(...shifts(marksB)), 3)}) |`,
+  );
+  const sooner = differences.filter((d) => d > 0).length;
+  console.log(
+    `\nB - A within a pair, 25th / 50th / 75th percentile: ${quartiles(differences)} ms; ` +
+      `A sooner in ${sooner} of ${pairs} pairs`,
+  );
+}
+
+// --- this app against the blank one ---------------------------------------------------------
+
+async function againstBlank(): Promise<void> {
   const blankDir = writeBlankApp();
   // The app is built for the service it will talk to.
   const appPort = await freePort();
@@ -565,13 +747,10 @@ async function main(): Promise<void> {
   const appOrigin = await startService(appPort, app.webDir);
   const blankOrigin = await startService(blankPort, blank.webDir);
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-quic'],
-  });
+  const browser = await launchBrowser();
   try {
     // One warm-up of each, not counted: the service's and the disk's caches.
-    await coldStart(browser, appOrigin, '[data-testid^="job-card-clip-"]');
+    await coldStart(browser, appOrigin, CARD);
     await coldStart(browser, blankOrigin, '[data-testid="blank-text"]');
     const appMarks: StartMarks[] = [];
     const blankMarks: StartMarks[] = [];
@@ -579,7 +758,7 @@ async function main(): Promise<void> {
       const appFirst = i % 2 === 0;
       for (const which of appFirst ? ['app', 'blank'] : ['blank', 'app']) {
         if (which === 'app') {
-          appMarks.push(await coldStart(browser, appOrigin, '[data-testid^="job-card-clip-"]'));
+          appMarks.push(await coldStart(browser, appOrigin, CARD));
         } else {
           blankMarks.push(await coldStart(browser, blankOrigin, '[data-testid="blank-text"]'));
         }
@@ -636,9 +815,21 @@ async function main(): Promise<void> {
     STEPS.forEach(([, label], k) =>
       console.log(`| ${label} | ${at(appMarks, k)} | ${at(blankMarks, k)} |`),
     );
+    const shifts = appMarks.map((marks) => marks.layoutShift);
+    console.log(
+      `\nApp's layout shift of the first 3 s: median ${fmt(median(shifts), 3)}, ` +
+        `highest ${fmt(Math.max(...shifts), 3)} (goal: at most 0.1)`,
+    );
   } finally {
     await browser.close();
   }
+  await printLighthouse(appOrigin);
+}
+
+async function main(): Promise<void> {
+  const other = option('against', '');
+  if (other) await compare(path.resolve(other));
+  else await againstBlank();
 }
 
 main()

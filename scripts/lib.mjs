@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import webPage from './web-page.js';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Runs a command with inherited output; resolves with its exit code. */
@@ -89,6 +91,7 @@ export async function buildWeb(origin, outDir) {
     console.error(`\nnpx ${args.join(' ')} failed with exit code ${code}.`);
     process.exit(code);
   }
+  webPage.finishWebPage(outDir, origin ?? webPage.defaultWebOrigin(root));
   await compressWebFiles(outDir);
 }
 

@@ -7,15 +7,19 @@ import { renderApp } from '@/testing/render-app';
 
 // Every render of a feed card renders its touchable anew: count those by the card's testID.
 const mockCardRenders = { count: 0 };
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
+// The card's ripple, as the app imports it (babel.config.js takes each Paper component from its
+// own module), counts the job cards it renders.
+jest.mock('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple', () => {
+  const actual = jest.requireActual(
+    'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple',
+  );
   const { createElement } = jest.requireActual('react');
-  const Ripple = actual.TouchableRipple;
+  const Ripple = actual.default;
   function CountingRipple(props: { testID?: string }): React.ReactElement {
     if (props.testID?.startsWith('job-card-') === true) mockCardRenders.count += 1;
     return createElement(Ripple, props);
   }
-  return { ...actual, TouchableRipple: CountingRipple };
+  return { __esModule: true, ...actual, default: Object.assign(CountingRipple, Ripple) };
 });
 
 jest.mock('@/platform/links', () => ({
@@ -53,6 +57,8 @@ test('session changes and tab switches render no feed card again, and a card sti
   await waitFor(() => expect(screen.getAllByTestId(/^job-card-job-/).length).toBeGreaterThan(0));
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
   const shown = screen.getAllByTestId(/^job-card-job-/).length;
+  // The counter sees the cards: each one shown was counted when it was first drawn.
+  expect(mockCardRenders.count).toBeGreaterThanOrEqual(shown);
 
   const steps: [string, () => Promise<void>][] = [
     ['sign-in', () => session.setAuth('tok-1', makeUser(ada))],

@@ -13,14 +13,16 @@ import {
 
 // Counts how often a drawing is made: every drawing renders one Svg canvas.
 const svgRenders = { count: 0 };
-jest.mock('react-native-svg', () => {
-  const actual = jest.requireActual('react-native-svg');
+// The drawing's root element, as the app imports it (babel.config.js takes each element of
+// react-native-svg from its own module), counts its renders.
+jest.mock('react-native-svg/src/elements/Svg', () => {
+  const actual = jest.requireActual('react-native-svg/src/elements/Svg');
   const React = jest.requireActual('react');
   function CountedSvg(props: object) {
     svgRenders.count += 1;
     return React.createElement(actual.default, props);
   }
-  return { __esModule: true, ...actual, default: CountedSvg, Svg: CountedSvg };
+  return { __esModule: true, ...actual, default: CountedSvg };
 });
 
 type TestNode = { type: unknown; props: Record<string, unknown> };
