@@ -110,9 +110,13 @@ test.describe('the web build as a web app', () => {
     // metro/start-script-parts.js reads Metro's output as text; if that changes, it leaves the
     // script whole without a word, so the build is checked here.
     const html = await (await request.get('/')).text();
-    const parts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+    const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
       ([, src]) => src!,
     );
+    // Modules that only separately loaded parts share come in small scripts of Expo's own
+    // (the runtime, the common modules), written before the entry's parts.
+    const parts = scripts.filter((src) => /\/index-[0-9a-f]+\.js$/.test(src));
+    expect(scripts.slice(scripts.length - parts.length)).toEqual(parts);
     expect(parts.length).toBeGreaterThanOrEqual(3);
     const texts = await Promise.all(parts.map(async (src) => (await request.get(src)).text()));
     for (const text of texts) {
