@@ -7,6 +7,6 @@ jest.mock('expo-font', () => ({
 
 // The query cache tells its screens of new data on a timer of its own by default; a test's
 // act() waits only for promises, so here it tells them once the current promise work is done.
-jest.requireActual('@tanstack/react-query').notifyManager.setScheduler((callback) =>
-  queueMicrotask(callback),
-);
+jest
+  .requireActual('@tanstack/react-query')
+  .notifyManager.setScheduler((callback) => queueMicrotask(callback));

@@ -144,7 +144,8 @@ const russian: Readonly<Record<StringKey, string>> = {
   planDrafts: 'Черновиков в день',
   offline: 'Не удаётся связаться с Pavrel. Проверьте подключение.',
   serviceTrouble: 'У Pavrel сейчас неполадки. Попробуйте через несколько минут.',
-  unreadableReply: 'Pavrel прислал ответ, который приложение не смогло прочитать. Попробуйте позже.',
+  unreadableReply:
+    'Pavrel прислал ответ, который приложение не смогло прочитать. Попробуйте позже.',
   noMatch: 'По вашему запросу вакансий нет.',
   refresh: 'Обновить',
   restoring: 'Восстанавливаем сеанс…',
