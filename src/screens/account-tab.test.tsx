@@ -277,6 +277,20 @@ describe('profile editor', () => {
     },
   );
 
+  test('a token the service refuses during a save signs out and takes the sheet away', async () => {
+    const { client, session } = await renderTab();
+    client.on('PATCH', '/me', { status: 401, json: { message: 'Unauthenticated.' } });
+    fireEvent.press(screen.getByTestId('account-edit-profile'));
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await screen.findByTestId('account-login');
+    expect(shown('profile-sheet')).toBe(false);
+    expect(session.user).toBeNull();
+
+    // Signing in again does not bring the old sheet back.
+    await act(() => session.setAuth('tok-2', makeUser(ada)));
+    expect(shown('profile-sheet')).toBe(false);
+  });
+
   test('dismissing the editor sends nothing', async () => {
     const { client } = await renderTab();
     const before = client.requests.length;

@@ -75,6 +75,9 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
 
   // One sheet at a time: every sheet is modal, and each action that opens one runs once.
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  // A sheet belongs to the signed-in form: a sign-out meanwhile (a refused token) takes it away,
+  // and a plan list that arrives after one opens nothing.
+  if (user === null && sheet !== null) setSheet(null);
 
   /** Closes the sheet if it is still the one shown. */
   const closeSheet = (opened: OpenSheet) => setSheet((shown) => (shown === opened ? null : shown));
@@ -101,7 +104,9 @@ export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
   };
 
   const _openPlans = () => {
-    planList.fetch()?.then((plans) => setSheet({ kind: 'plans', plans }), showFailure);
+    planList.fetch()?.then((plans) => {
+      if (session.user !== null) setSheet({ kind: 'plans', plans });
+    }, showFailure);
   };
 
   const _openTelegram = () => {
