@@ -79,8 +79,9 @@ describe('device store on Android', () => {
   test('a database that cannot be opened reads as empty, and opens once it can be', async () => {
     jest.isolateModules(() => {
       mockFailing.open = true;
-      const { deviceStore: fresh } =
-        jest.requireActual<typeof import('@/platform/device-store')>('@/platform/device-store');
+      const { deviceStore: fresh } = jest.requireActual<{ deviceStore: typeof deviceStore }>(
+        '@/platform/device-store',
+      );
       const store = fresh();
       mockTable.set('k', 'v');
       expect(store.getItem('k')).toBeNull();
