@@ -1,12 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
 import { errorText, logFailure } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { useRestoreState } from '@/state/use-session';
 import { Palette } from '@/theme/palette';
+import { FailureNotice } from '@/ui/failure-notice';
 
 export interface RestoreGateProps {
   session: AppSession;
@@ -35,19 +36,14 @@ export function RestoreGate({ session, children }: RestoreGateProps): React.JSX.
     session.bootstrap().catch((e: unknown) => logFailure('Restoring the sign-in', e));
   };
   return (
-    <View style={styles.box} testID="session-restore-failed" accessibilityLiveRegion="polite">
-      <Text style={styles.text} accessibilityRole="alert">
-        {errorText(restore.error, _s)}
-      </Text>
-      <Button
-        mode="text"
-        onPress={retry}
-        accessibilityLabel={_s.t('reload')}
-        contentStyle={styles.touch}
-        testID="session-restore-retry"
-      >
-        {_s.t('reload')}
-      </Button>
+    <View style={styles.box}>
+      <FailureNotice
+        text={errorText(restore.error, _s)}
+        retryLabel={_s.t('reload')}
+        onRetry={retry}
+        testID="session-restore-failed"
+        retryTestID="session-restore-retry"
+      />
     </View>
   );
 }
@@ -55,5 +51,4 @@ export function RestoreGate({ session, children }: RestoreGateProps): React.JSX.
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: 12, paddingVertical: 16 },
   text: { color: Palette.mutedText, textAlign: 'center' },
-  touch: { minHeight: 48 },
 });
