@@ -127,6 +127,24 @@ test.describe('the web build as a web app', () => {
     await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
   });
 
+  test('the start scripts hold only the parts of the data library the app uses', async ({
+    request,
+  }) => {
+    // The data library's indexes keep every export unless they are written as re-exports
+    // (patches/@tanstack+*.md); each of these is named in the scripts when its index is kept.
+    const html = await (await request.get('/')).text();
+    const parts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+      ([, src]) => src!,
+    );
+    const text = (
+      await Promise.all(parts.map(async (src) => (await request.get(src)).text()))
+    ).join('\n');
+    expect(text).toContain('QueryClient');
+    for (const unused of ['HydrationBoundary', 'useSuspenseQuery', 'QueriesObserver']) {
+      expect(text).not.toContain(unused);
+    }
+  });
+
   test("the first screen is drawn in its faces, which the page preloads from the build's files", async ({
     page,
     request,
