@@ -131,28 +131,58 @@ test.describe('the web build as a web app', () => {
     await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
   });
 
+  test('the start scripts hold only the parts of the data library the app uses', async ({
+    request,
+  }) => {
+    // The data library's indexes keep every export unless they are written as re-exports
+    // (patches/@tanstack+*.md); each of these is named in the scripts when its index is kept.
+    const html = await (await request.get('/')).text();
+    const parts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+      ([, src]) => src!,
+    );
+    const text = (
+      await Promise.all(parts.map(async (src) => (await request.get(src)).text()))
+    ).join('\n');
+    expect(text).toContain('QueryClient');
+    for (const unused of ['HydrationBoundary', 'useSuspenseQuery', 'QueriesObserver']) {
+      expect(text).not.toContain(unused);
+    }
+  });
+
   test("the first screen is drawn in its faces, which the page preloads from the build's files", async ({
     page,
     request,
   }) => {
     const html = await (await request.get('/')).text();
     const head = html.slice(0, html.indexOf('</head>'));
-    const declared = new Map(
-      [...head.matchAll(/@font-face \{ font-family: (\w+); src: url\("([^"]+)"\)/g)].map(
-        ([, family, href]) => [family!, href!],
-      ),
-    );
+    // Each family's first rule is its cut, the file the first screen needs.
+    const declared = new Map<string, string>();
+    for (const [, family, href] of head.matchAll(
+      /@font-face \{ font-family: (\w+); src: url\("([^"]+)"\)/g,
+    )) {
+      if (!declared.has(family!)) declared.set(family!, href!);
+    }
     const preloaded = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
       ([, href]) => href!,
     );
     expect(preloaded.length).toBeGreaterThan(0);
     for (const href of preloaded) {
-      // Each preload is a file of the build, and the address a face is declared with.
+      // Each preload is a file of the build, and the address a face is declared with: a WOFF2
+      // cut of the face, under half its TrueType file.
       expect([...declared.values()]).toContain(href);
       const file = await request.get(href);
       expect(file.status()).toBe(200);
-      expect((await file.body()).subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
+      const body = await file.body();
+      expect(body.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      const ttf = await request.get(href.replace(/\.cut\.woff2$/, '.ttf'));
+      expect(ttf.status()).toBe(200);
+      expect(body.length).toBeLessThan((await ttf.body()).length / 2);
     }
+    // Their cuts draw the first screen: no face is fetched whole.
+    const faceFiles: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') faceFiles.push(new URL(r.url()).pathname);
+    });
 
     // The faces ready when the first card comes into the page: laid out there as the first
     // frame will lay it out, a face whose file has arrived is taken at once.
@@ -188,6 +218,7 @@ test.describe('the web build as a web app', () => {
       expect(preloaded).toContain(declared.get(family));
       expect(atFirstCard).toContain(family);
     }
+    expect(faceFiles.filter((href) => !preloaded.includes(href))).toEqual([]);
   });
 
   test('the keyboard: sheets and pages take focus, give it back, and Escape closes them', async ({

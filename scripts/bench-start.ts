@@ -195,9 +195,9 @@ async function exportApp(
       const finisher = path.join(dir, 'scripts', 'web-page.js');
       if (fs.existsSync(finisher)) {
         const { finishWebPage } = createRequire(__filename)(finisher) as {
-          finishWebPage: (dir: string, origin: string) => void;
+          finishWebPage: (dir: string, origin: string) => Promise<void> | void;
         };
-        finishWebPage(target, origin);
+        await finishWebPage(target, origin);
       }
       await compressWebFiles(target);
     }

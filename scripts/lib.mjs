@@ -91,7 +91,7 @@ export async function buildWeb(origin, outDir) {
     console.error(`\nnpx ${args.join(' ')} failed with exit code ${code}.`);
     process.exit(code);
   }
-  webPage.finishWebPage(outDir, origin ?? webPage.defaultWebOrigin(root));
+  await webPage.finishWebPage(outDir, origin ?? webPage.defaultWebOrigin(root));
   await compressWebFiles(outDir);
 }
 

@@ -3,8 +3,17 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { DEFAULT_WEB_ORIGIN, makeBuildSettings } = require('../src/config/build-settings');
+const { stringTables } = require('../src/config/app-strings');
 const { FontFaces } = require('../src/theme/palette');
-const { FIRST_SCREEN_FACES, defaultWebOrigin, finishWebPage, pageOrigin } = require('./web-page');
+const fontverter = require('fontverter');
+
+const {
+  FIRST_SCREEN_FACES,
+  defaultWebOrigin,
+  faceCodePoints,
+  finishWebPage,
+  pageOrigin,
+} = require('./web-page');
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -16,15 +25,21 @@ const PAGE = `<!doctype html>
 
 const hash = (n) => String(n).repeat(32).slice(0, 32);
 
+/** The package's TrueType file of a face, e.g. DMSans_400Regular. */
+function packageFace(family) {
+  const [name, style] = family.split('_');
+  const pkg = name === 'Syne' ? 'syne' : 'dm-sans';
+  return path.join(__dirname, '../node_modules/@expo-google-fonts', pkg, style, `${family}.ttf`);
+}
+
 /** An export with index.html and a file for each face, as Expo lays them out. */
 function writeExport(families) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-page-'));
   fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
   families.forEach((family, i) => {
-    const [pkg, weight] = family.startsWith('Syne') ? ['syne', '800'] : ['dm-sans', String(i)];
-    const folder = path.join(dir, 'assets/node_modules/@expo-google-fonts', pkg, weight);
+    const folder = path.join(dir, 'assets/node_modules/@expo-google-fonts', family.split('_')[1]);
     fs.mkdirSync(folder, { recursive: true });
-    fs.writeFileSync(path.join(folder, `${family}.${hash(i)}.ttf`), 'font');
+    fs.copyFileSync(packageFace(family), path.join(folder, `${family}.${hash(i)}.ttf`));
   });
   // Not a face: left out.
   fs.writeFileSync(path.join(dir, 'assets', 'logo.0123456789abcdef0123456789abcdef.png'), '');
@@ -37,25 +52,61 @@ test("the first screen's faces are faces of the theme", () => {
   expect(allFaces).toEqual(expect.arrayContaining(FIRST_SCREEN_FACES));
 });
 
-test('the page declares every exported face and preloads the first screen ones from their files', () => {
+/** The code points of a unicode-range value. */
+function rangePoints(range) {
+  const points = new Set();
+  for (const part of range.split(', ')) {
+    const [first, last = first] = part.replace('U+', '').split('-');
+    for (let p = parseInt(first, 16); p <= parseInt(last, 16); p++) points.add(p);
+  }
+  return points;
+}
+
+test('the page declares every exported face in WOFF2 and preloads the first screen cuts', async () => {
   const dir = writeExport(allFaces);
-  finishWebPage(dir, 'HTTP://LocalHost:80/');
+  await finishWebPage(dir, 'HTTP://LocalHost:80/');
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
 
   expect(html).toContain('<html data-api-origin="http://localhost" lang="en">');
-  const declared = new Map(
-    [...html.matchAll(/@font-face \{ font-family: (\w+); src: url\("([^"]+)"\)/g)].map((m) => [
-      m[1],
-      m[2],
-    ]),
-  );
-  expect([...declared.keys()].sort()).toEqual([...allFaces].sort());
-  for (const href of declared.values()) expect(fs.existsSync(path.join(dir, href))).toBe(true);
+  const rules = [
+    ...html.matchAll(
+      /@font-face \{ font-family: (\w+); src: url\("([^"]+)"\) format\("woff2"\); font-display: swap; unicode-range: ([^;]+); \}/g,
+    ),
+  ].map(([, family, href, range]) => ({ family, href, points: rangePoints(range) }));
+  expect([...new Set(rules.map((r) => r.family))].sort()).toEqual([...allFaces].sort());
+
+  const english = Object.values(stringTables.en).join('');
+  for (const family of allFaces) {
+    const ttf = fs.readFileSync(packageFace(family));
+    const has = faceCodePoints(ttf);
+    const [cut, rest] = rules.filter((r) => r.family === family);
+    // Each file draws exactly the characters its rule names, and the two rules name every
+    // character of the face once: the cut first, so that the browser takes it for those.
+    for (const { href, points } of [cut, rest]) {
+      const woff2 = fs.readFileSync(path.join(dir, href));
+      expect(woff2.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      const drawn = faceCodePoints(await fontverter.convert(woff2, 'truetype'));
+      expect([...points].filter((p) => !drawn.has(p))).toEqual([]);
+    }
+    expect(cut.href).toMatch(/\.cut\.woff2$/);
+    expect(fs.statSync(path.join(dir, cut.href)).size).toBeLessThan(ttf.length / 3);
+    expect([...cut.points].filter((p) => rest.points.has(p))).toEqual([]);
+    expect(new Set([...cut.points, ...rest.points])).toEqual(has);
+    // The app's own texts and plain Latin job posts need nothing but the cut.
+    for (const char of `${english}Zoë Łukasz café ₹500 – “ok” → ${String.fromCodePoint(0x2212)}`) {
+      const p = char.codePointAt(0);
+      if (has.has(p)) expect([family, char, cut.points.has(p)]).toEqual([family, char, true]);
+    }
+  }
   const preloads = [
-    ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*crossorigin/g),
+    ...html.matchAll(
+      /<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin/g,
+    ),
   ];
-  // The same address as the declaration, or the browser fetches the file twice.
-  expect(preloads.map((m) => m[1])).toEqual(FIRST_SCREEN_FACES.map((f) => declared.get(f)));
+  // The same address as the cut's rule, or the browser fetches the file twice.
+  expect(preloads.map((m) => m[1])).toEqual(
+    FIRST_SCREEN_FACES.map((f) => rules.find((r) => r.family === f).href),
+  );
   // All of it in the head, before any script.
   expect(html.lastIndexOf('@font-face')).toBeLessThan(html.indexOf('</head>'));
 });
@@ -68,15 +119,18 @@ test.each([
   ],
   [
     'a page finished twice',
-    () => {
-      const dir = writeExport(allFaces);
-      finishWebPage(dir, DEFAULT_WEB_ORIGIN);
+    async () => {
+      const dir = writeExport(['DMSans_400Regular']);
+      fs.writeFileSync(
+        path.join(dir, 'index.html'),
+        PAGE.replace('<html', '<html data-api-origin="https://pavrel.app"'),
+      );
       return dir;
     },
     /finished already/,
   ],
-])('fails the build for %s', (_case, make, message) => {
-  expect(() => finishWebPage(make(), DEFAULT_WEB_ORIGIN)).toThrow(message);
+])('fails the build for %s', async (_case, make, message) => {
+  await expect(finishWebPage(await make(), DEFAULT_WEB_ORIGIN)).rejects.toThrow(message);
 });
 
 test.each([
