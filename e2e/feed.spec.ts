@@ -52,10 +52,11 @@ test.describe('jobs feed', () => {
     const bot = page.getByTestId('job-card-telegram-bot-dlya-magazina-kosmetiki');
     await expect(bot).toContainText('Telegram-бот для интернет-магазина косметики');
     // DM Sans has no Cyrillic letters: they must come from a sans face, not the serif default.
-    const family = await bot
-      .getByTestId('job-card-title')
-      .evaluate((el) => getComputedStyle(el).fontFamily);
-    expect(family).toMatch(/^DMSans_700Bold,.*sans-serif$/);
+    // Asked again until it holds: the card may be drawn anew while the search settles.
+    await expect(bot.getByTestId('job-card-title')).toHaveCSS(
+      'font-family',
+      /^DMSans_700Bold,.*sans-serif$/,
+    );
     await expect(page.locator('[data-testid^="job-card-"][data-testid$="-upgrade"]')).toHaveCount(
       0,
     );
