@@ -225,7 +225,7 @@ export function useFeed(
     firstPageFailed && shown !== null && shown !== active && sameSearch(active, shown);
   const data = keepsShown
     ? queryClient.getQueryData<FeedData>(feedKey(shown))
-    : query.isError && !query.isFetchNextPageError
+    : firstPageFailed
       ? undefined
       : query.data;
   // Nothing of the service's to show for the default feed: the kept pages stand in.
