@@ -80,7 +80,9 @@ test('a change on its way from one sheet leaves the next sheet free to send its 
   const profile = client.hold('PATCH', '/me');
   fireEvent.press(screen.getByTestId('account-edit-profile'));
   fireEvent.changeText(screen.getByTestId('profile-name'), 'Ada King');
-  fireEvent.press(screen.getByTestId('profile-save'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('profile-save'));
+  });
   await profile.started;
   fireEvent.press(screen.getByTestId('profile-sheet-backdrop'));
 

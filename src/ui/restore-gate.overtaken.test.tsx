@@ -39,6 +39,7 @@ test.each<[string, (restore: Deferred) => void]>([
       .on('POST', '/auth/logout', { json: {} });
     const restore = client.hold('GET', '/me');
     const { session } = renderApp({ client, token: 'tok-old' });
+    await settle();
     await restore.started;
     await act(() => session.setAuth('tok-new', makeUser(proUserJson)));
     await act(async () => fail(restore));
