@@ -121,6 +121,7 @@ test.each([
     const store = new MemoryDeviceStore();
     // The first run shows the feed (and keeps it), then a search that found a newer job.
     let { end } = await run(store, page([job(1, 30)]), page([job(2, 50)]));
+    await settle(); // the feed is kept once its cards are on screen
     await search('go');
     expect(screen.getByTestId('job-card-job-2')).toBeTruthy();
     await toBackgroundAndBack();
