@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, freePort, root, run } from './lib.mjs';
+import { buildWeb, ensureInstalled, freePort, root, run } from './lib.mjs';
 
 function isExecutable(file) {
   try {
@@ -47,6 +47,7 @@ if (!chromium) {
   process.exit(1);
 }
 
+await ensureInstalled();
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-e2e-'));

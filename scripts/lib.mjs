@@ -1,4 +1,7 @@
-// Helpers shared by the start, dev and browser-test commands.
+// Helpers shared by the start, dev, serve, build and browser-test commands. They run before the
+// dependencies are installed (a fresh clone), so this module loads nothing but Node's own modules
+// and local files that do the same; what an install brings is imported where it is used, after
+// ensureInstalled().
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -7,8 +10,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-
-import webPage from './web-page.js';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -91,6 +92,7 @@ export async function buildWeb(origin, outDir) {
     console.error(`\nnpx ${args.join(' ')} failed with exit code ${code}.`);
     process.exit(code);
   }
+  const { default: webPage } = await import('./web-page.js');
   await webPage.finishWebPage(outDir, origin ?? webPage.defaultWebOrigin(root));
   await compressWebFiles(outDir);
 }
@@ -141,6 +143,36 @@ export async function servicePort() {
     process.exit(1);
   }
   return port;
+}
+
+/**
+ * Calls `stop` once, when this process's parent has gone. npm runs a script through `sh -c`, and
+ * a SIGTERM sent to npm alone (what a process manager or a container stop sends) reaches only that
+ * shell, which dies without passing it on: the command it ran is left running, handed to another
+ * parent. Watching the parent id catches that on every platform; the check is a system call every
+ * quarter of a second and keeps no process alive.
+ */
+export function whenParentGone(stop, intervalMs = 250) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(timer);
+    stop();
+  }, intervalMs);
+  timer.unref();
+}
+
+/**
+ * Runs `child` to its end as this process's own work: Ctrl+C, SIGTERM, SIGHUP and the loss of the
+ * parent stop it, and this process exits with its exit code once it has stopped.
+ */
+export function runUntilStopped(child) {
+  const stop = (signal) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+  whenParentGone(() => stop('SIGTERM'));
+  child.on('exit', (code) => process.exit(code ?? 1));
 }
 
 /** Starts the local service with inherited output; `env` adds to this process's environment. */

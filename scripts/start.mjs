@@ -3,7 +3,14 @@
 // PAVREL_DEMO_PASSWORD.
 import path from 'node:path';
 
-import { buildWeb, ensureInstalled, root, servicePort, startService } from './lib.mjs';
+import {
+  buildWeb,
+  ensureInstalled,
+  root,
+  runUntilStopped,
+  servicePort,
+  startService,
+} from './lib.mjs';
 
 await ensureInstalled();
 const port = await servicePort();
@@ -12,8 +19,4 @@ const webDir = path.join(root, 'dist');
 await buildWeb(origin, webDir);
 
 console.log(`\nStarting Pavrel at ${origin} (Ctrl+C stops it)\n`);
-const service = startService({ PAVREL_PORT: String(port), PAVREL_WEB_DIR: webDir });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => service.kill(signal));
-}
-service.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+runUntilStopped(startService({ PAVREL_PORT: String(port), PAVREL_WEB_DIR: webDir }));
