@@ -11,13 +11,17 @@
 // compiled again first.
 //
 // The command's node is started directly (no shell, no npm in between), and Ctrl+C or a
-// signal reaches it, so stopping this process stops the whole command.
+// signal reaches it, so stopping this process stops the whole command. So does the loss of this
+// process's parent: npm runs a script through `sh -c`, and a SIGTERM sent to npm alone stops only
+// that shell.
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { whenParentGone } from './lib.mjs';
 
 export const NODE_MAJOR = 24;
 export const NODE_VERSION = '24.23.0';
@@ -83,8 +87,9 @@ function fetchNode() {
   const integrity = NODE_PACKAGES[key];
   if (!integrity) {
     fail(
-      `Node ${NODE_MAJOR} is needed (this is ${process.version}) and the npm registry serves no ` +
-        `node-${key} package of it: install Node ${NODE_MAJOR} (see .nvmrc).`,
+      `Pavrel needs Node ${NODE_MAJOR} (.nvmrc); this is ${process.version}, and Node ` +
+        `${NODE_MAJOR} cannot be fetched for ${key}: install it from https://nodejs.org/en/download ` +
+        `or with a version manager (nvm install, fnm install), then run the command again.`,
     );
   }
   const home = path.join(cacheRoot(), `node-v${NODE_VERSION}-${key}`);
@@ -137,6 +142,7 @@ function runToEnd(program, argv, env) {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => child.kill(signal));
   }
+  whenParentGone(() => child.kill('SIGTERM'));
   child.on('error', (error) => fail(`${program}: ${error.message}`));
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
