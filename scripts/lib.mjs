@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import buildDigest from './build-digest.js';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Runs a command with inherited output; resolves with its exit code. */
@@ -67,8 +69,22 @@ export async function ensureInstalled() {
  * test run beside "npm start") could take the other's origin. So each build gets a temporary
  * directory of its own, which also leaves it nothing from an earlier build. A null `origin`
  * keeps whatever the environment sets (or the app's built-in default).
+ *
+ * Every complete build leaves the digest of what went into it beside `outDir`. With `reuse`, a
+ * build already there whose digest is that of the project as it stands is kept, not made again.
  */
-export async function buildWeb(origin, outDir) {
+export async function buildWeb(origin, outDir, { reuse = false } = {}) {
+  const digest = buildDigest.webBuildDigest({
+    dir: root,
+    origin,
+    skip: [outDir, path.resolve(root, process.env.PAVREL_DATA_DIR || '.pavrel-data')],
+  });
+  if (reuse && buildDigest.buildIsCurrent(outDir, digest)) {
+    console.log(`The web build in ${path.relative(root, outDir)} is current; serving it as it is.`);
+    return;
+  }
+  // Gone first, so that a build stopped half-way is never taken for a complete one.
+  fs.rmSync(buildDigest.digestFileOf(outDir), { force: true });
   console.log(`Building the web app for ${origin ?? 'the built-in origin'} ...`);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-build-'));
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
@@ -95,6 +111,7 @@ export async function buildWeb(origin, outDir) {
   const { default: webPage } = await import('./web-page.js');
   await webPage.finishWebPage(outDir, origin ?? webPage.defaultWebOrigin(root));
   await compressWebFiles(outDir);
+  fs.writeFileSync(buildDigest.digestFileOf(outDir), `${digest}\n`);
 }
 
 const COMPRESSIBLE = /\.(css|html|js|json|svg|ttf)$/;

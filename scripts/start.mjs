@@ -16,7 +16,8 @@ await ensureInstalled();
 const port = await servicePort();
 const origin = `http://127.0.0.1:${port}`;
 const webDir = path.join(root, 'dist');
-await buildWeb(origin, webDir);
+// The build is made again only when something that goes into it changed.
+await buildWeb(origin, webDir, { reuse: true });
 
 console.log(`\nStarting Pavrel at ${origin} (Ctrl+C stops it)\n`);
 runUntilStopped(startService({ PAVREL_PORT: String(port), PAVREL_WEB_DIR: webDir }));
