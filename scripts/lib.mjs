@@ -15,12 +15,33 @@ import buildDigest from './build-digest.js';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs a command with inherited output; resolves with its exit code. */
+/**
+ * The Expo CLI's script, run with this process's Node. Started directly rather than through npx,
+ * which runs it under `sh -c`: a shell in between would not pass a SIGTERM on to it.
+ */
+export const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+
+/**
+ * Runs a command with inherited output; resolves with its exit code. A SIGINT or SIGTERM that
+ * this process gets meanwhile is passed on to the command, which then ends (with a failing code)
+ * rather than run on alone.
+ */
 export function run(command, args, options = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    const pass = (signal) => child.kill(signal);
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, pass);
+    const done = () => {
+      for (const signal of ['SIGINT', 'SIGTERM']) process.off(signal, pass);
+    };
+    child.on('error', (error) => {
+      done();
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      done();
+      resolve(code ?? (signal ? 1 : 0));
+    });
   });
 }
 
@@ -87,10 +108,10 @@ export async function buildWeb(origin, outDir, { reuse = false } = {}) {
   fs.rmSync(buildDigest.digestFileOf(outDir), { force: true });
   console.log(`Building the web app for ${origin ?? 'the built-in origin'} ...`);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-build-'));
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
   let code;
   try {
-    code = await run('npx', args, {
+    code = await run(process.execPath, [expoCli, ...args], {
       env: {
         ...process.env,
         ...(origin === null ? {} : { EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin }),
@@ -105,7 +126,7 @@ export async function buildWeb(origin, outDir, { reuse = false } = {}) {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
   if (code !== 0) {
-    console.error(`\nnpx ${args.join(' ')} failed with exit code ${code}.`);
+    console.error(`\nexpo ${args.join(' ')} failed with exit code ${code}.`);
     process.exit(code);
   }
   const { default: webPage } = await import('./web-page.js');
