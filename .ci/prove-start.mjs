@@ -37,6 +37,7 @@ function fail(message, log) {
 
 /** Starts `npm start`, waits until it serves, stops it with SIGTERM to npm; returns its log. */
 async function startAndStop({ port, dataDir, logFile, limitMs, expect }) {
+  console.log(`npm start on port ${port}, its output kept until it serves ...`);
   const out = fs.openSync(logFile, 'w');
   const began = Date.now();
   // A process group of its own: what is left of it after npm has gone is what the start left.
