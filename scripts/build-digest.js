@@ -11,6 +11,7 @@ const path = require('node:path');
 
 /** Folders that hold nothing the export reads: installed packages, builds, tools' output, data. */
 const SKIPPED_DIRS = new Set([
+  '.ci',
   '.expo',
   '.git',
   '.pavrel-data',

@@ -59,7 +59,9 @@ let code = 1;
 try {
   await buildWeb(origin, webDir);
   console.log(`Browser tests on ${origin} with ${chromium}`);
-  code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  // Playwright's CLI with this Node, not through npx, whose shell would not pass a stop on.
+  const playwright = path.join(root, 'node_modules', '@playwright', 'test', 'cli.js');
+  code = await run(process.execPath, [playwright, 'test', ...process.argv.slice(2)], {
     cwd: root,
     env: {
       ...process.env,
