@@ -213,9 +213,12 @@ export function runUntilStopped(child) {
   child.on('exit', (code) => process.exit(code ?? 1));
 }
 
-/** Starts the local service with inherited output; `env` adds to this process's environment. */
+/**
+ * Starts the local service with inherited output, under this process's Node (the one its native
+ * module was compiled for); `env` adds to this process's environment.
+ */
 export function startService(env) {
-  return spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
