@@ -98,6 +98,11 @@ function fetchNode() {
   console.error(`Fetching Node ${NODE_VERSION} (node-${key}) from the npm registry ...`);
   fs.mkdirSync(cacheRoot(), { recursive: true });
   const scratch = fs.mkdtempSync(path.join(cacheRoot(), 'fetch-'));
+  // fail() exits at once, past the `finally` below: the scratch folder goes first.
+  const giveUp = (message) => {
+    fs.rmSync(scratch, { recursive: true, force: true });
+    fail(message);
+  };
   try {
     const pack = spawnSync(
       process.execPath,
@@ -105,12 +110,17 @@ function fetchNode() {
       { cwd: scratch, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
     );
     const tarball = path.join(scratch, (pack.stdout ?? '').trim().split('\n').pop() ?? '');
-    if (pack.status !== 0 || !fs.existsSync(tarball)) fail(`npm pack node-${key} failed.`);
+    if (pack.status !== 0 || !fs.existsSync(tarball)) {
+      giveUp(
+        `npm pack node-${key}@${NODE_VERSION} failed; with no way to the npm registry, install ` +
+          `Node ${NODE_MAJOR} from https://nodejs.org/en/download or with a version manager.`,
+      );
+    }
     if (integrityOf(tarball) !== integrity) {
-      fail(`node-${key}@${NODE_VERSION} from the registry does not match its pinned digest.`);
+      giveUp(`node-${key}@${NODE_VERSION} from the registry does not match its pinned digest.`);
     }
     const unpack = spawnSync('tar', ['-xzf', tarball, '-C', scratch], { stdio: 'inherit' });
-    if (unpack.status !== 0) fail(`Unpacking ${tarball} failed.`);
+    if (unpack.status !== 0) giveUp(`Unpacking ${tarball} failed.`);
     // Renamed into place whole, so a cut-off fetch leaves nothing that looks complete.
     fs.renameSync(path.join(scratch, 'package'), home);
     return home;

@@ -146,7 +146,7 @@ whenOlder('under an older Node', () => {
       });
       expect(code).toBe(1);
       expect(err).toContain('does not match its pinned digest');
-      expect(fs.existsSync(path.join(dir, `node-v${VERSION}-${key}`))).toBe(false);
+      expect(fs.readdirSync(dir).filter((name) => name !== 'npm-cache')).toEqual([]);
     } finally {
       server.close();
     }
