@@ -62,6 +62,57 @@ function cutLines(lines, from, to, count) {
   return cuts;
 }
 
+/**
+ * A source map with its mappings decoded, one list of segments per generated line. Metro writes
+ * the start script's map as an index map, one section per module at that module's line; its
+ * sections are joined here into one plain map, their sources and names gathered into shared
+ * tables (a source that several sections name is listed once).
+ */
+function flatMap(map) {
+  if (!Array.isArray(map.sections)) return { map, decoded: decode(map.mappings) };
+  const flat = { version: 3, sources: [], sourcesContent: [], names: [] };
+  const facebook = [];
+  const ignored = new Set();
+  const sourceIndex = new Map();
+  const nameIndex = new Map();
+  const decoded = [];
+  for (const { offset, map: section } of map.sections) {
+    const sources = (section.sources ?? []).map((source, i) => {
+      if (!sourceIndex.has(source)) {
+        sourceIndex.set(source, flat.sources.length);
+        flat.sources.push(source);
+        flat.sourcesContent.push(section.sourcesContent?.[i] ?? null);
+        facebook.push(section.x_facebook_sources?.[i] ?? null);
+      }
+      const index = sourceIndex.get(source);
+      if (section.x_google_ignoreList?.includes(i)) ignored.add(index);
+      return index;
+    });
+    const names = (section.names ?? []).map((name) => {
+      if (!nameIndex.has(name)) {
+        nameIndex.set(name, flat.names.length);
+        flat.names.push(name);
+      }
+      return nameIndex.get(name);
+    });
+    decode(section.mappings).forEach((segments, n) => {
+      const line = offset.line + n;
+      while (decoded.length <= line) decoded.push([]);
+      const shift = n === 0 ? offset.column : 0;
+      for (const s of segments) {
+        const out = [s[0] + shift];
+        if (s.length > 1) out.push(sources[s[1]], s[2], s[3]);
+        if (s.length === 5) out.push(names[s[4]]);
+        decoded[line].push(out);
+      }
+    });
+  }
+  for (const segments of decoded) segments.sort((a, b) => a[0] - b[0]);
+  if (facebook.some((entry) => entry !== null)) flat.x_facebook_sources = facebook;
+  if (ignored.size > 0) flat.x_google_ignoreList = [...ignored].sort((a, b) => a - b);
+  return { map: flat, decoded };
+}
+
 /** The source map of a part: the lines [from, to) of the script's map, after the hint's line. */
 function partMap(map, decoded, from, to, debugId) {
   const lines = [[], ...decoded.slice(from, to)];
@@ -125,8 +176,9 @@ function splitStartScript(artifacts, { partBytes = PART_BYTES } = {}) {
   const mapAsset = artifacts.find(
     (a) => a.type === 'map' && a.filename === `${entry.filename}.map`,
   );
-  const map = mapAsset ? JSON.parse(mapAsset.source) : null;
-  const decoded = map ? decode(map.mappings) : null;
+  const { map, decoded } = mapAsset
+    ? flatMap(JSON.parse(mapAsset.source))
+    : { map: null, decoded: null };
 
   const dir = entry.filename.slice(0, entry.filename.lastIndexOf('/') + 1);
   const stem = entry.filename.slice(dir.length).replace(/-[0-9a-f]{32}\.js$|\.js$/, '');

@@ -43,7 +43,30 @@ function mapFor(source) {
   });
 }
 
-function artifactsFor(source, withMap = true) {
+// The same map as Metro writes it: an index map, one section per line, each section with its
+// own sources and names (a source can appear in several sections).
+function sectionedMapFor(source) {
+  const flat = JSON.parse(mapFor(source));
+  const sections = decode(flat.mappings).flatMap((segments, line) =>
+    segments.map(([column, source, sourceLine, sourceColumn, name]) => ({
+      offset: { line, column: 0 },
+      map: {
+        version: 3,
+        sources: [flat.sources[source]],
+        sourcesContent: [flat.sourcesContent[source]],
+        x_facebook_sources: [flat.x_facebook_sources[source]],
+        x_google_ignoreList: flat.x_google_ignoreList.includes(source) ? [0] : [],
+        names: name === undefined ? [] : [flat.names[name]],
+        mappings: encode([
+          [[column, 0, sourceLine, sourceColumn, ...(name === undefined ? [] : [0])]],
+        ]),
+      },
+    })),
+  );
+  return JSON.stringify({ version: 3, sections, debugId: '11111111-2222-3333-4444-555555555555' });
+}
+
+function artifactsFor(source, withMap = true, writeMap = mapFor) {
   const artifacts = [
     { filename: `${DIR}async-x.js`, type: 'js', metadata: { isAsync: true }, source: 'x' },
     {
@@ -59,7 +82,7 @@ function artifactsFor(source, withMap = true) {
       filename: `${DIR}${NAME}.map`,
       type: 'map',
       metadata: {},
-      source: mapFor(source),
+      source: writeMap(source),
     });
   }
   return artifacts;
@@ -99,34 +122,41 @@ describe('splitStartScript', () => {
     expect(new Set(parts.map((p) => p.filename)).size).toBe(parts.length);
   });
 
-  test('every part has a map that points each line where the whole script map did', () => {
-    const whole = JSON.parse(mapFor(source));
-    const wholeLines = decode(whole.mappings);
-    const origin = (map, segment) => ({
-      source: map.sources[segment[1]],
-      line: segment[2],
-      name: segment.length === 5 ? map.names[segment[4]] : null,
-    });
-    const byText = new Map(source.split('\n').map((text, n) => [text, wholeLines[n][0]]));
-
-    const out = splitStartScript(artifactsFor(source), { partBytes: 200 });
-    const parts = out.filter((a) => a.type === 'js' && !a.metadata.isAsync);
-    for (const part of parts) {
-      const map = JSON.parse(out.find((a) => a.filename === `${part.filename}.map`).source);
-      const lines = decode(map.mappings);
-      expect(lines[0]).toEqual([]); // the hint's line
-      part.source.split('\n').forEach((text, n) => {
-        const expected = byText.get(text);
-        if (n === 0 || text.startsWith('__r(') || text.startsWith('//#')) return;
-        expect(origin(map, lines[n][0])).toEqual(origin(whole, expected));
+  test.each([
+    ['a plain map', mapFor],
+    ['a map in sections', sectionedMapFor],
+  ])(
+    'with %s, every part has a map that points each line where the whole script map did',
+    (_name, writeMap) => {
+      const whole = JSON.parse(mapFor(source));
+      const wholeLines = decode(whole.mappings);
+      const origin = (map, segment) => ({
+        source: map.sources[segment[1]],
+        line: segment[2],
+        name: segment.length === 5 ? map.names[segment[4]] : null,
       });
-      expect(map.sourcesContent).toEqual(map.sources.map((s) => s.slice(0, 1).toUpperCase()));
-      expect(map.x_google_ignoreList).toEqual(
-        map.sources.flatMap((s, i) => (s === 'c.js' ? [i] : [])),
-      );
-      expect(part.source).toContain(`//# debugId=${map.debugId}`);
-    }
-  });
+      const byText = new Map(source.split('\n').map((text, n) => [text, wholeLines[n][0]]));
+
+      const out = splitStartScript(artifactsFor(source, true, writeMap), { partBytes: 200 });
+      const parts = out.filter((a) => a.type === 'js' && !a.metadata.isAsync);
+      expect(parts.length).toBeGreaterThan(2);
+      for (const part of parts) {
+        const map = JSON.parse(out.find((a) => a.filename === `${part.filename}.map`).source);
+        const lines = decode(map.mappings);
+        expect(lines[0]).toEqual([]); // the hint's line
+        part.source.split('\n').forEach((text, n) => {
+          const expected = byText.get(text);
+          if (n === 0 || text.startsWith('__r(') || text.startsWith('//#')) return;
+          expect(origin(map, lines[n][0])).toEqual(origin(whole, expected));
+        });
+        expect(map.sourcesContent).toEqual(map.sources.map((s) => s.slice(0, 1).toUpperCase()));
+        expect(map.x_google_ignoreList).toEqual(
+          map.sources.flatMap((s, i) => (s === 'c.js' ? [i] : [])),
+        );
+        expect(part.source).toContain(`//# debugId=${map.debugId}`);
+      }
+    },
+  );
 
   test.each([
     ['a script smaller than one part', startScript(modules), 1_000_000],

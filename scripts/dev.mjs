@@ -2,7 +2,14 @@
 // the service across origins (the service allows loopback origins only).
 import { spawn } from 'node:child_process';
 
-import { ensureInstalled, root, servicePort, startService } from './lib.mjs';
+import {
+  ensureInstalled,
+  expoCli,
+  root,
+  servicePort,
+  startService,
+  whenParentGone,
+} from './lib.mjs';
 
 await ensureInstalled();
 const port = await servicePort();
@@ -10,7 +17,7 @@ const origin = `http://127.0.0.1:${port}`;
 
 const children = [
   startService({ PAVREL_PORT: String(port) }),
-  spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+  spawn(process.execPath, [expoCli, 'start', '--web', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
     // Without EXPO_NO_TYPESCRIPT_SETUP, expo start rewrites tsconfig.json.
@@ -28,3 +35,4 @@ function stop(code) {
 for (const child of children) child.on('exit', (code) => stop(code ?? 0));
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+whenParentGone(() => stop(0));

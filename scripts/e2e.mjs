@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, freePort, root, run } from './lib.mjs';
+import { buildWeb, ensureInstalled, freePort, root, run } from './lib.mjs';
 
 function isExecutable(file) {
   try {
@@ -47,6 +47,7 @@ if (!chromium) {
   process.exit(1);
 }
 
+await ensureInstalled();
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-e2e-'));
@@ -58,7 +59,9 @@ let code = 1;
 try {
   await buildWeb(origin, webDir);
   console.log(`Browser tests on ${origin} with ${chromium}`);
-  code = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  // Playwright's CLI with this Node, not through npx, whose shell would not pass a stop on.
+  const playwright = path.join(root, 'node_modules', '@playwright', 'test', 'cli.js');
+  code = await run(process.execPath, [playwright, 'test', ...process.argv.slice(2)], {
     cwd: root,
     env: {
       ...process.env,

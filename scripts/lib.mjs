@@ -1,4 +1,7 @@
-// Helpers shared by the start, dev and browser-test commands.
+// Helpers shared by the start, dev, serve, build and browser-test commands. They run before the
+// dependencies are installed (a fresh clone), so this module loads nothing but Node's own modules
+// and local files that do the same; what an install brings is imported where it is used, after
+// ensureInstalled().
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -8,16 +11,37 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import webPage from './web-page.js';
+import buildDigest from './build-digest.js';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Runs a command with inherited output; resolves with its exit code. */
+/**
+ * The Expo CLI's script, run with this process's Node. Started directly rather than through npx,
+ * which runs it under `sh -c`: a shell in between would not pass a SIGTERM on to it.
+ */
+export const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+
+/**
+ * Runs a command with inherited output; resolves with its exit code. A SIGINT or SIGTERM that
+ * this process gets meanwhile is passed on to the command, which then ends (with a failing code)
+ * rather than run on alone.
+ */
 export function run(command, args, options = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    const pass = (signal) => child.kill(signal);
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, pass);
+    const done = () => {
+      for (const signal of ['SIGINT', 'SIGTERM']) process.off(signal, pass);
+    };
+    child.on('error', (error) => {
+      done();
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      done();
+      resolve(code ?? (signal ? 1 : 0));
+    });
   });
 }
 
@@ -66,14 +90,28 @@ export async function ensureInstalled() {
  * test run beside "npm start") could take the other's origin. So each build gets a temporary
  * directory of its own, which also leaves it nothing from an earlier build. A null `origin`
  * keeps whatever the environment sets (or the app's built-in default).
+ *
+ * Every complete build leaves the digest of what went into it beside `outDir`. With `reuse`, a
+ * build already there whose digest is that of the project as it stands is kept, not made again.
  */
-export async function buildWeb(origin, outDir) {
+export async function buildWeb(origin, outDir, { reuse = false } = {}) {
+  const digest = buildDigest.webBuildDigest({
+    dir: root,
+    origin,
+    skip: [outDir, path.resolve(root, process.env.PAVREL_DATA_DIR || '.pavrel-data')],
+  });
+  if (reuse && buildDigest.buildIsCurrent(outDir, digest)) {
+    console.log(`The web build in ${path.relative(root, outDir)} is current; serving it as it is.`);
+    return;
+  }
+  // Gone first, so that a build stopped half-way is never taken for a complete one.
+  fs.rmSync(buildDigest.digestFileOf(outDir), { force: true });
   console.log(`Building the web app for ${origin ?? 'the built-in origin'} ...`);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-build-'));
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  const args = ['export', '--platform', 'web', '--clear', '--output-dir', outDir];
   let code;
   try {
-    code = await run('npx', args, {
+    code = await run(process.execPath, [expoCli, ...args], {
       env: {
         ...process.env,
         ...(origin === null ? {} : { EXPO_PUBLIC_PAVREL_WEB_ORIGIN: origin }),
@@ -88,11 +126,13 @@ export async function buildWeb(origin, outDir) {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
   if (code !== 0) {
-    console.error(`\nnpx ${args.join(' ')} failed with exit code ${code}.`);
+    console.error(`\nexpo ${args.join(' ')} failed with exit code ${code}.`);
     process.exit(code);
   }
+  const { default: webPage } = await import('./web-page.js');
   await webPage.finishWebPage(outDir, origin ?? webPage.defaultWebOrigin(root));
   await compressWebFiles(outDir);
+  fs.writeFileSync(buildDigest.digestFileOf(outDir), `${digest}\n`);
 }
 
 const COMPRESSIBLE = /\.(css|html|js|json|svg|ttf)$/;
@@ -143,9 +183,42 @@ export async function servicePort() {
   return port;
 }
 
-/** Starts the local service with inherited output; `env` adds to this process's environment. */
+/**
+ * Calls `stop` once, when this process's parent has gone. npm runs a script through `sh -c`, and
+ * a SIGTERM sent to npm alone (what a process manager or a container stop sends) reaches only that
+ * shell, which dies without passing it on: the command it ran is left running, handed to another
+ * parent. Watching the parent id catches that on every platform; the check is a system call every
+ * quarter of a second and keeps no process alive.
+ */
+export function whenParentGone(stop, intervalMs = 250) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(timer);
+    stop();
+  }, intervalMs);
+  timer.unref();
+}
+
+/**
+ * Runs `child` to its end as this process's own work: Ctrl+C, SIGTERM, SIGHUP and the loss of the
+ * parent stop it, and this process exits with its exit code once it has stopped.
+ */
+export function runUntilStopped(child) {
+  const stop = (signal) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+  whenParentGone(() => stop('SIGTERM'));
+  child.on('exit', (code) => process.exit(code ?? 1));
+}
+
+/**
+ * Starts the local service with inherited output, under this process's Node (the one its native
+ * module was compiled for); `env` adds to this process's environment.
+ */
 export function startService(env) {
-  return spawn('node', ['--import', 'tsx', 'server/main.ts'], {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },

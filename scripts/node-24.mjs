@@ -11,13 +11,17 @@
 // compiled again first.
 //
 // The command's node is started directly (no shell, no npm in between), and Ctrl+C or a
-// signal reaches it, so stopping this process stops the whole command.
+// signal reaches it, so stopping this process stops the whole command. So does the loss of this
+// process's parent: npm runs a script through `sh -c`, and a SIGTERM sent to npm alone stops only
+// that shell.
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { whenParentGone } from './lib.mjs';
 
 export const NODE_MAJOR = 24;
 export const NODE_VERSION = '24.23.0';
@@ -83,8 +87,9 @@ function fetchNode() {
   const integrity = NODE_PACKAGES[key];
   if (!integrity) {
     fail(
-      `Node ${NODE_MAJOR} is needed (this is ${process.version}) and the npm registry serves no ` +
-        `node-${key} package of it: install Node ${NODE_MAJOR} (see .nvmrc).`,
+      `Pavrel needs Node ${NODE_MAJOR} (.nvmrc); this is ${process.version}, and Node ` +
+        `${NODE_MAJOR} cannot be fetched for ${key}: install it from https://nodejs.org/en/download ` +
+        `or with a version manager (nvm install, fnm install), then run the command again.`,
     );
   }
   const home = path.join(cacheRoot(), `node-v${NODE_VERSION}-${key}`);
@@ -93,6 +98,11 @@ function fetchNode() {
   console.error(`Fetching Node ${NODE_VERSION} (node-${key}) from the npm registry ...`);
   fs.mkdirSync(cacheRoot(), { recursive: true });
   const scratch = fs.mkdtempSync(path.join(cacheRoot(), 'fetch-'));
+  // fail() exits at once, past the `finally` below: the scratch folder goes first.
+  const giveUp = (message) => {
+    fs.rmSync(scratch, { recursive: true, force: true });
+    fail(message);
+  };
   try {
     const pack = spawnSync(
       process.execPath,
@@ -100,12 +110,17 @@ function fetchNode() {
       { cwd: scratch, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
     );
     const tarball = path.join(scratch, (pack.stdout ?? '').trim().split('\n').pop() ?? '');
-    if (pack.status !== 0 || !fs.existsSync(tarball)) fail(`npm pack node-${key} failed.`);
+    if (pack.status !== 0 || !fs.existsSync(tarball)) {
+      giveUp(
+        `npm pack node-${key}@${NODE_VERSION} failed; with no way to the npm registry, install ` +
+          `Node ${NODE_MAJOR} from https://nodejs.org/en/download or with a version manager.`,
+      );
+    }
     if (integrityOf(tarball) !== integrity) {
-      fail(`node-${key}@${NODE_VERSION} from the registry does not match its pinned digest.`);
+      giveUp(`node-${key}@${NODE_VERSION} from the registry does not match its pinned digest.`);
     }
     const unpack = spawnSync('tar', ['-xzf', tarball, '-C', scratch], { stdio: 'inherit' });
-    if (unpack.status !== 0) fail(`Unpacking ${tarball} failed.`);
+    if (unpack.status !== 0) giveUp(`Unpacking ${tarball} failed.`);
     // Renamed into place whole, so a cut-off fetch leaves nothing that looks complete.
     fs.renameSync(path.join(scratch, 'package'), home);
     return home;
@@ -137,6 +152,7 @@ function runToEnd(program, argv, env) {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => child.kill(signal));
   }
+  whenParentGone(() => child.kill('SIGTERM'));
   child.on('error', (error) => fail(`${program}: ${error.message}`));
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }

@@ -24,9 +24,11 @@ function olderNode() {
   return null;
 }
 
-function run(node, args, env) {
+function run(node, args, env, nodeOptions = []) {
   return new Promise((resolve) => {
-    const child = spawn(node, [launcher, ...args], { env: { ...process.env, ...env } });
+    const child = spawn(node, [...nodeOptions, launcher, ...args], {
+      env: { ...process.env, ...env },
+    });
     let out = '';
     let err = '';
     child.stdout.on('data', (d) => (out += d));
@@ -82,6 +84,31 @@ whenOlder('under an older Node', () => {
     expect(JSON.parse(npm.out).node).toBe(process.versions.node);
   }, 60_000);
 
+  test.each([
+    ['darwin', 'arm64'],
+    ['win32', 'arm64'],
+    ['freebsd', 'x64'],
+  ])(
+    'on %s-%s, which the registry serves no Node for, one line says how to get Node 24',
+    async (platform, arch) => {
+      // The machine's own platform, as process.platform and process.arch report it, is replaced
+      // before the launcher loads.
+      const pretend = `Object.defineProperty(process,'platform',{value:'${platform}'});Object.defineProperty(process,'arch',{value:'${arch}'})`;
+      const { code, out, err } = await run(older, ['node', '-v'], { PAVREL_NODE_CACHE: dir }, [
+        '--import',
+        `data:text/javascript,${encodeURIComponent(pretend)}`,
+      ]);
+      expect(code).toBe(1);
+      expect(out).toBe('');
+      const lines = err.split('\n').filter((line) => line.trim() !== '');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/needs Node 24 \(\.nvmrc\); this is v\d+/);
+      expect(lines[0]).toContain('https://nodejs.org/en/download');
+      expect(lines[0]).toContain('version manager');
+      expect(fs.readdirSync(dir)).toEqual([]);
+    },
+  );
+
   test('a package that does not match the pinned digest is refused and not kept', async () => {
     const fake = tarball('package/package.json', JSON.stringify({ bin: { node: 'bin/node' } }));
     const integrity = `sha512-${crypto.createHash('sha512').update(fake).digest('base64')}`;
@@ -119,7 +146,7 @@ whenOlder('under an older Node', () => {
       });
       expect(code).toBe(1);
       expect(err).toContain('does not match its pinned digest');
-      expect(fs.existsSync(path.join(dir, `node-v${VERSION}-${key}`))).toBe(false);
+      expect(fs.readdirSync(dir).filter((name) => name !== 'npm-cache')).toEqual([]);
     } finally {
       server.close();
     }

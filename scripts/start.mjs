@@ -3,17 +3,21 @@
 // PAVREL_DEMO_PASSWORD.
 import path from 'node:path';
 
-import { buildWeb, ensureInstalled, root, servicePort, startService } from './lib.mjs';
+import {
+  buildWeb,
+  ensureInstalled,
+  root,
+  runUntilStopped,
+  servicePort,
+  startService,
+} from './lib.mjs';
 
 await ensureInstalled();
 const port = await servicePort();
 const origin = `http://127.0.0.1:${port}`;
 const webDir = path.join(root, 'dist');
-await buildWeb(origin, webDir);
+// The build is made again only when something that goes into it changed.
+await buildWeb(origin, webDir, { reuse: true });
 
 console.log(`\nStarting Pavrel at ${origin} (Ctrl+C stops it)\n`);
-const service = startService({ PAVREL_PORT: String(port), PAVREL_WEB_DIR: webDir });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => service.kill(signal));
-}
-service.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+runUntilStopped(startService({ PAVREL_PORT: String(port), PAVREL_WEB_DIR: webDir }));
