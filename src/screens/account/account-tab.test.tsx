@@ -3,7 +3,7 @@ import React from 'react';
 
 import { openExternalUrl } from '@/platform/launcher';
 import { PlatformError } from '@/platform/platform-error';
-import { AccountTab } from '@/screens/account-tab';
+import { AccountTab } from '@/screens/account/account-tab';
 import type { FakeHttpClient, FakeReply, Responder } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';

@@ -4,7 +4,7 @@ import React, { useEffect } from 'react';
 import type { JsonObject } from '@/lib/json';
 import { parseJson } from '@/lib/json';
 import { AlertItem } from '@/models/models';
-import { AlertsTab, alertSubtitle } from '@/screens/alerts-tab';
+import { AlertsTab, alertSubtitle } from '@/screens/alerts/alerts-tab';
 import { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';

@@ -4,6 +4,12 @@ import { Button, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
 
 import type { StringKey } from '@/config/app-strings';
 import { AppStrings } from '@/config/app-strings';
+import {
+  ALERT_SOURCES,
+  alertBody,
+  type AlertFormValues,
+  alertFormValues,
+} from '@/models/alert-body';
 import type { AlertItem } from '@/models/models';
 import { errorText, isUnreadSuccess } from '@/services/api-errors';
 import { useDeleteAlert, useSaveAlert } from '@/state/queries/alerts';
@@ -16,94 +22,6 @@ import { useRootNavigation } from '@/ui/navigation';
 import { useSnackBar } from '@/ui/snack-bar';
 import { spaceKeyPress } from '@/ui/space-key';
 import { TouchTarget } from '@/ui/touch-target';
-
-/** The marketplaces offered as chips, in the order shown. */
-const ALERT_SOURCES = ['upwork', 'freelancer', 'guru'] as const;
-
-/** What the form holds when a save begins. */
-interface AlertFormValues {
-  name: string;
-  keywords: string;
-  exclude: string;
-  sources: readonly string[];
-  budget: string;
-  hourly: string;
-  active: boolean;
-  telegram: boolean;
-  email: boolean;
-  slack: boolean;
-  discord: boolean;
-  extra: string;
-}
-
-// Unicode white space (the White_Space property), line breaks included. Spelled out because
-// JavaScript's \s lacks NEXT LINE (U+0085) and adds the byte order mark (U+FEFF), which is none.
-const EDGE_SPACE =
-  /^[\t\n\v\f\r \u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+|[\t\n\v\f\r \u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]+$/g;
-
-export function trimSpace(text: string): string {
-  return text.replace(EDGE_SPACE, '');
-}
-
-function amountOrNull(text: string): string | null {
-  const trimmed = trimSpace(text);
-  return trimmed === '' ? null : trimmed;
-}
-
-/** The initial values: empty for a new profile, the profile's own otherwise. */
-function initialValues(alert: AlertItem | null): AlertFormValues {
-  if (alert === null) {
-    return {
-      name: '',
-      keywords: '',
-      exclude: '',
-      sources: [...ALERT_SOURCES],
-      budget: '',
-      hourly: '',
-      active: true,
-      telegram: true,
-      email: false,
-      slack: false,
-      discord: false,
-      extra: '',
-    };
-  }
-  // An ordered set: first occurrence wins, unknown keys are kept.
-  const sources = Array.from(new Set(alert.jobSources));
-  return {
-    name: alert.name,
-    keywords: alert.searchTerms.join(', '),
-    exclude: alert.excludeKeywords.join(', '),
-    sources: sources.length === 0 ? [...ALERT_SOURCES] : sources,
-    budget: alert.minFixedBudget === null ? '' : alert.minFixedBudget.toString(),
-    hourly: alert.targetHourlyRate === null ? '' : alert.targetHourlyRate.toString(),
-    active: alert.isActive,
-    telegram: alert.notifyTelegram,
-    email: alert.notifyEmail,
-    slack: alert.notifySlack,
-    discord: alert.notifyDiscord,
-    extra: alert.aiExtraContext ?? '',
-  };
-}
-
-/** The save request body; the members and their order are the service's wire format. */
-function alertBody(v: AlertFormValues): Record<string, unknown> {
-  return {
-    name: trimSpace(v.name),
-    is_active: v.active,
-    search_terms: v.keywords,
-    exclude_keywords: v.exclude,
-    job_sources: [...v.sources],
-    min_fixed_budget: amountOrNull(v.budget),
-    target_hourly_rate: amountOrNull(v.hourly),
-    notify_telegram: v.telegram,
-    notify_email: v.email,
-    notify_slack: v.slack,
-    notify_discord: v.discord,
-    use_ai_profile: true,
-    ai_extra_context: trimSpace(v.extra),
-  };
-}
 
 export interface AlertFormScreenProps {
   alert: AlertItem | null;
@@ -126,7 +44,7 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
   const snackBar = useSnackBar();
   const _s = new AppStrings(session.language);
 
-  const [values, setValues] = useState<AlertFormValues>(() => initialValues(alert));
+  const [values, setValues] = useState<AlertFormValues>(() => alertFormValues(alert));
   const saving = useSaveAlert(session);
   const deleting = useDeleteAlert(session);
   // The title is the name the profile had when the form opened.
