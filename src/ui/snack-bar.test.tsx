@@ -1,11 +1,17 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '@/ui/bottom-sheet';
-import { type SnackBarApi, SnackBarProvider, useSnackBar } from '@/ui/snack-bar';
+import {
+  type ActionLine,
+  type SnackBarApi,
+  SnackBarProvider,
+  useActionLine,
+  useSnackBar,
+} from '@/ui/snack-bar';
 
 function renderHost(): () => SnackBarApi {
   let api: SnackBarApi | null = null;
@@ -110,5 +116,71 @@ describe('snack bar', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Plan chosen')).toBeTruthy();
     expect(screen.queryByText('Could not save')).toBeNull();
+  });
+
+  test("an action's line goes with its next success and with its view, not another's", () => {
+    let api: SnackBarApi | null = null;
+    const lines: Record<string, ActionLine> = {};
+    let showView: (shown: boolean) => void = () => {};
+    function Owner({ name }: { name: string }): null {
+      lines[name] = useActionLine();
+      return null;
+    }
+    function Views(): React.JSX.Element {
+      api = useSnackBar();
+      const [shown, setShown] = useState(true);
+      showView = setShown;
+      return (
+        <>
+          <Owner name="save" />
+          {shown ? <Owner name="form" /> : null}
+        </>
+      );
+    }
+    render(
+      <PaperProvider>
+        <SnackBarProvider>
+          <Views />
+        </SnackBarProvider>
+      </PaperProvider>,
+    );
+    const gone = (text: string) => {
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText(text)).toBeNull();
+    };
+
+    act(() => lines.save!.show('The name field is required.'));
+    act(() => lines.save!.clear());
+    gone('The name field is required.');
+
+    // Another action's line, or one shown since, is not this action's to take down.
+    act(() => lines.save!.show('The name field is required.'));
+    act(() => lines.form!.clear());
+    expect(screen.getByText('The name field is required.')).toBeTruthy();
+    act(() => api!.show('Plan limit reached.'));
+    act(() => lines.save!.clear());
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Plan limit reached.')).toBeTruthy();
+
+    act(() => lines.form!.show('No'));
+    act(() => showView(false));
+    gone('No');
+  });
+
+  test('a line with a button runs it once, goes, and stays up longer than a plain one', () => {
+    const api = renderHost();
+    const undo = jest.fn();
+    act(() => api().show('Alert deleted', { action: { label: 'Undo', onPress: undo } }));
+    act(() => jest.advanceTimersByTime(5000));
+    fireEvent.press(screen.getByText('Undo'));
+    expect(undo).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Alert deleted')).toBeNull();
+
+    act(() => api().show('Alert deleted', { action: { label: 'Undo', onPress: undo } }));
+    act(() => jest.advanceTimersByTime(8100));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Alert deleted')).toBeNull();
+    expect(undo).toHaveBeenCalledTimes(1);
   });
 });

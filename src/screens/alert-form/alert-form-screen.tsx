@@ -1,47 +1,28 @@
 import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, IconButton, Tooltip } from 'react-native-paper';
 
-import type { StringKey } from '@/config/app-strings';
 import { AppStrings } from '@/config/app-strings';
-import {
-  ALERT_SOURCES,
-  alertBody,
-  type AlertFormValues,
-  alertFormValues,
-} from '@/models/alert-body';
+import { alertBody, type AlertFormValues, alertFormValues } from '@/models/alert-body';
 import type { AlertItem } from '@/models/models';
+import { AlertFields } from '@/screens/alert-form/alert-fields';
 import { errorText, isUnreadSuccess } from '@/services/api-errors';
 import { useDeleteAlert, useSaveAlert } from '@/state/queries/alerts';
 import { useSession } from '@/state/use-session';
-import { ChipHitSlop, FilledButtonLook } from '@/theme/app-theme';
-import { Face, Palette, SwitchTrackOn } from '@/theme/palette';
-import { ChoiceChip, ChoiceChipRow } from '@/ui/choice-chip';
-import { Field } from '@/ui/field';
+import { FilledButtonLook } from '@/theme/app-theme';
+import { Palette } from '@/theme/palette';
 import { useRootNavigation } from '@/ui/navigation';
-import { useSnackBar } from '@/ui/snack-bar';
-import { spaceKeyPress } from '@/ui/space-key';
-import { TouchTarget } from '@/ui/touch-target';
+import { useActionLine } from '@/ui/snack-bar';
 
 export interface AlertFormScreenProps {
   alert: AlertItem | null;
 }
 
-type FlagName = 'active' | 'telegram' | 'email' | 'slack' | 'discord';
-
-const SWITCHES: readonly { flag: FlagName; label: StringKey }[] = [
-  { flag: 'active', label: 'active' },
-  { flag: 'telegram', label: 'telegram' },
-  { flag: 'email', label: 'emailCh' },
-  { flag: 'slack', label: 'slack' },
-  { flag: 'discord', label: 'discord' },
-];
-
 /** Creates a new alert profile, or edits and deletes an existing one. */
 export function AlertFormScreen({ alert }: AlertFormScreenProps) {
   const session = useSession();
   const navigation = useRootNavigation();
-  const snackBar = useSnackBar();
+  const saveLine = useActionLine();
   const _s = new AppStrings(session.language);
 
   const [values, setValues] = useState<AlertFormValues>(() => alertFormValues(alert));
@@ -58,13 +39,18 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
   // made the change: a second tap would save a copy, or ask to delete what is gone.
   const outcome = useMemo(
     () => ({
-      onSuccess: close,
+      onSuccess: () => {
+        saveLine.clear();
+        close();
+      },
       onError: (e: unknown) => {
-        if (isUnreadSuccess(e)) close();
-        else snackBar.show(errorText(e, new AppStrings(session.language)));
+        if (isUnreadSuccess(e)) {
+          saveLine.clear();
+          close();
+        } else saveLine.show(errorText(e, new AppStrings(session.language)));
       },
     }),
-    [close, snackBar, session],
+    [close, saveLine, session],
   );
 
   const { send: sendDelete } = deleting;
@@ -99,100 +85,13 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
     });
   }, [navigation, title, deleteLabel, alert, _delete]);
 
-  const set = <K extends keyof AlertFormValues>(key: K, value: AlertFormValues[K]) =>
-    setValues((old) => ({ ...old, [key]: value }));
-
-  const toggleSource = (key: string) =>
-    setValues((old) => ({
-      ...old,
-      sources: old.sources.includes(key)
-        ? old.sources.filter((k) => k !== key)
-        : [...old.sources, key],
-    }));
-
   return (
     <ScrollView
       style={styles.root}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Field
-        testID="alert-name"
-        label={_s.t('name')}
-        value={values.name}
-        onChangeText={(t) => set('name', t)}
-      />
-      <Field
-        testID="alert-keywords"
-        label={_s.t('keywords')}
-        multiline
-        numberOfLines={3}
-        style={styles.multiline}
-        value={values.keywords}
-        onChangeText={(t) => set('keywords', t)}
-      />
-      <Field
-        testID="alert-exclude"
-        label={_s.t('exclude')}
-        value={values.exclude}
-        onChangeText={(t) => set('exclude', t)}
-      />
-
-      <Text style={styles.heading}>{_s.t('sources')}</Text>
-      <ChoiceChipRow label={_s.t('sources')} multiple style={styles.chips}>
-        {ALERT_SOURCES.map((key) => {
-          const selected = values.sources.includes(key);
-          return (
-            <TouchTarget key={key} onPress={() => toggleSource(key)}>
-              <ChoiceChip
-                mode="flat"
-                label={key}
-                selected={selected}
-                hitSlop={ChipHitSlop}
-                onPress={() => toggleSource(key)}
-                testID={`alert-source-${key}`}
-              />
-            </TouchTarget>
-          );
-        })}
-      </ChoiceChipRow>
-
-      <Field
-        testID="alert-budget"
-        label={_s.t('budget')}
-        keyboardType="numeric"
-        value={values.budget}
-        onChangeText={(t) => set('budget', t)}
-      />
-      <Field
-        testID="alert-hourly"
-        label={_s.t('hourly')}
-        keyboardType="numeric"
-        value={values.hourly}
-        onChangeText={(t) => set('hourly', t)}
-      />
-
-      <View>
-        {SWITCHES.map(({ flag, label }) => (
-          <SwitchRow
-            key={flag}
-            testID={`alert-switch-${flag}`}
-            label={_s.t(label)}
-            value={values[flag]}
-            onChange={(v) => set(flag, v)}
-          />
-        ))}
-      </View>
-
-      <Field
-        testID="alert-extra"
-        label={_s.t('bio')}
-        multiline
-        numberOfLines={3}
-        style={styles.multiline}
-        value={values.extra}
-        onChangeText={(t) => set('extra', t)}
-      />
+      <AlertFields strings={_s} values={values} onChange={setValues} />
 
       <Button
         mode="contained"
@@ -209,77 +108,10 @@ export function AlertFormScreen({ alert }: AlertFormScreenProps) {
   );
 }
 
-interface SwitchRowProps {
-  testID: string;
-  label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}
-
-/**
- * A labelled switch: the whole row is the one control (one Tab stop, its checked state read
- * out), and the switch drawn in it is only its picture. Enter and Space toggle it.
- */
-function SwitchRow({ testID, label, value, onChange }: SwitchRowProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
-      onPress={() => onChange(!value)}
-      {...spaceKeyPress(() => onChange(!value))}
-      style={styles.switchRow}
-    >
-      <Text style={styles.switchLabel}>{label}</Text>
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-        {Platform.OS === 'web' ? (
-          <SwitchPicture on={value} />
-        ) : (
-          <Switch value={value} accessible={false} />
-        )}
-      </View>
-    </Pressable>
-  );
-}
-
-// The browser's switch is a focusable check box of its own; the row draws its picture
-// instead, in the theme's colours.
-function SwitchPicture({ on }: { on: boolean }) {
-  return (
-    <View style={[styles.track, on && styles.trackOn]} testID="switch-picture">
-      <View style={[styles.thumb, on ? styles.thumbOn : styles.thumbOff]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.background },
   // Room at the end so a snack bar line never hides the save button for good.
   content: { padding: 16, paddingBottom: 96, gap: 12 },
-  multiline: { maxHeight: 120 },
-  heading: { ...Face.dmSans700, marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  switchRow: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  switchLabel: { flex: 1 },
-  track: {
-    width: 36,
-    height: 14,
-    borderRadius: 7,
-    marginHorizontal: 4,
-    backgroundColor: Palette.outline,
-    justifyContent: 'center',
-  },
-  trackOn: { backgroundColor: SwitchTrackOn },
-  thumb: { width: 20, height: 20, borderRadius: 10 },
-  thumbOn: { backgroundColor: Palette.primary, alignSelf: 'flex-end' },
-  thumbOff: { backgroundColor: Palette.mutedText, alignSelf: 'flex-start' },
   iconTarget: { width: 48, height: 48, margin: 0 },
   buttonContent: { minHeight: 48 },
 });
