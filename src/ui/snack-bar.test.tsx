@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { PaneShownContext } from '@/ui/lifecycle';
 import {
   type ActionLine,
   type SnackBarApi,
@@ -118,10 +119,11 @@ describe('snack bar', () => {
     expect(screen.queryByText('Could not save')).toBeNull();
   });
 
-  test("an action's line goes with its next success and with its view, not another's", () => {
+  test("an action's line goes with its next success, its view and its tab, not another's", () => {
     let api: SnackBarApi | null = null;
     const lines: Record<string, ActionLine> = {};
     let showView: (shown: boolean) => void = () => {};
+    let showPane: (shown: boolean) => void = () => {};
     function Owner({ name }: { name: string }): null {
       lines[name] = useActionLine();
       return null;
@@ -129,11 +131,16 @@ describe('snack bar', () => {
     function Views(): React.JSX.Element {
       api = useSnackBar();
       const [shown, setShown] = useState(true);
+      const [paneShown, setPaneShown] = useState(true);
       showView = setShown;
+      showPane = setPaneShown;
       return (
         <>
           <Owner name="save" />
           {shown ? <Owner name="form" /> : null}
+          <PaneShownContext.Provider value={paneShown}>
+            <Owner name="tab" />
+          </PaneShownContext.Provider>
         </>
       );
     }
@@ -165,6 +172,11 @@ describe('snack bar', () => {
     act(() => lines.form!.show('No'));
     act(() => showView(false));
     gone('No');
+
+    // A tab's line goes when the tab is left.
+    act(() => lines.tab!.show('Broken'));
+    act(() => showPane(false));
+    gone('Broken');
   });
 
   test('a line with a button runs it once, goes, and stays up longer than a plain one', () => {

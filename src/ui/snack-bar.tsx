@@ -13,6 +13,7 @@ import { Button, Portal, Text } from 'react-native-paper';
 
 import { Palette } from '@/theme/palette';
 import { contentMaxWidth } from '@/ui/content-column';
+import { PaneShownContext } from '@/ui/lifecycle';
 import { PartBoundary, retryFailedParts } from '@/ui/part-boundary';
 import { preloadSnackLine, SnackLine } from '@/ui/snack-line';
 
@@ -304,12 +305,17 @@ export interface ActionLine {
 
 /**
  * A line that belongs to one action: the action's next success takes it down, and it goes with
- * the calling view, so it never stays up over a page that had no part in it.
+ * the calling view (when it closes, or when its tab is left), so it never stays up over a page
+ * that had no part in it.
  */
 export function useActionLine(): ActionLine {
   const api = useSnackBar();
   const owner = useId();
+  const paneShown = useContext(PaneShownContext);
   useEffect(() => () => api.clear(owner), [api, owner]);
+  useEffect(() => {
+    if (!paneShown) api.clear(owner);
+  }, [paneShown, api, owner]);
   return useMemo(
     () => ({
       show: (text: string, action?: SnackAction) => api.show(text, { owner, action }),
