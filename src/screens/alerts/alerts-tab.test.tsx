@@ -560,6 +560,25 @@ describe('undoing a delete', () => {
     },
   );
 
+  test('a delete answered 2xx with an unreadable body still offers Undo', async () => {
+    const { client } = await renderTab({
+      script: (c) => {
+        c.once('GET', '/alerts', { json: { data: [night] } });
+        c.on('DELETE', '/alerts/12', { headers: { 'content-type': 'text/html' }, text: '<p>ok' });
+      },
+    });
+    await screen.findByTestId('alert-row-12');
+    client.on('GET', '/alerts', { json: { data: [] } });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-row-12'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-delete'));
+    });
+    await waitFor(() => expect(snackText()).toBe('Alert deleted'));
+    expect(screen.queryByTestId('alert-row-12')).toBeNull();
+  });
+
   test('a refused undo says why and the profile stays gone', async () => {
     const { client } = await renderTab({
       script: (c) => {
