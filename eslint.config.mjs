@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import js from '@eslint/js';
@@ -54,6 +55,13 @@ const screens = {
   group: ['@/screens/*'],
   message: 'Screens are opened by the shell and the root only.',
 };
+// A screen with parts keeps them in a folder of its own, whose files import one another.
+const screenFolders = readdirSync('src/screens', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+function otherScreens(folder) {
+  return { regex: `^@/screens/(?!${folder}/)`, message: screens.message };
+}
 const relative = {
   group: ['./*', '../*'],
   message: 'Import through the @/ alias.',
@@ -113,6 +121,10 @@ export default tseslint.config(
   // Later entries replace the rule for the files they name.
   { files: ['src/**'], rules: importRules(nativeModules, screens, relative) },
   { files: ['src/platform/**'], rules: importRules(screens, relative) },
+  ...screenFolders.map((folder) => ({
+    files: [`src/screens/${folder}/**`],
+    rules: importRules(nativeModules, otherScreens(folder), relative),
+  })),
   { files: ['src/**/*.test.ts', 'src/**/*.test.tsx'], rules: importRules(nativeModules, relative) },
   { files: ['src/platform/**/*.test.ts'], rules: importRules(relative) },
   {

@@ -105,6 +105,13 @@ for (const [locale, [width, viewport]] of ['en-US', 'ru-RU'].flatMap((l) =>
         await page.getByTestId(button).click();
         await expect(page.getByTestId(sheet)).toBeVisible();
         await expectNoViolations(page, sheet);
+        if (sheet === 'plans-sheet') {
+          await page.getByTestId('plan-row-starter').click();
+          await expect(page.getByTestId('plan-confirm')).toBeVisible();
+          await expectNoViolations(page, 'plan confirmation');
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId('plan-confirm')).toHaveCount(0);
+        }
         await page.keyboard.press('Escape');
         await expect(page.getByTestId(sheet)).toHaveCount(0);
       }
@@ -117,6 +124,10 @@ for (const [locale, [width, viewport]] of ['en-US', 'ru-RU'].flatMap((l) =>
       await expectNoViolations(page, 'alert form');
       await page.goBack();
       await expect(page.getByTestId('alerts-add')).toBeVisible();
+      await page.getByText('React Native', { exact: true }).click();
+      await page.getByTestId('alert-delete').click();
+      await expect(page.getByTestId('snack-bar')).toBeVisible();
+      await expectNoViolations(page, 'alerts with the undo line');
 
       const slug = await firstJobSlug(page);
       await page.goto(`/jobs/${slug}`);

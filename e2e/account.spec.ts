@@ -105,11 +105,37 @@ test.describe('account tab', () => {
     await expect(page.getByTestId('plan-row-starter')).toContainText('Starter · €9');
     await expect(page.getByTestId('plan-row-starter')).toContainText('15 min');
     await expect(page.getByTestId('plan-row-pro')).toContainText('Pro · €19.5');
-    await page.getByTestId('plan-row-agency').click();
+    const subscribes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/subscription')) subscribes.push(r.url());
+    });
 
+    // A tap asks first, over the sheet; Escape changes nothing and gives the row its focus back.
+    const agency = page.getByTestId('plan-row-agency');
+    await agency.click();
+    const confirm = page.getByTestId('plan-confirm');
+    await expect(confirm.getByRole('heading', { name: 'Switch to Agency?' })).toBeVisible();
+    await expect(confirm).toContainText('Agency · €49');
+    await expect(confirm).toContainText('Your trial ends when you switch.');
+    await page.keyboard.press('Escape');
+    await expect(confirm).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(agency).toBeFocused();
+
+    // Enter on the focused row asks too; Cancel changes nothing either.
+    await page.keyboard.press('Enter');
+    await expect(confirm).toBeVisible();
+    await page.getByTestId('plan-confirm-cancel').click();
+    await expect(confirm).toHaveCount(0);
+    await expect(planLine).toHaveText(/^Plan: Pro · Trial days left \d+$/);
+    expect(subscribes).toEqual([]);
+
+    await agency.click();
+    await page.getByTestId('plan-confirm-switch').click();
     await expect(sheet).toHaveCount(0);
     // A chosen plan ends the trial: its part of the line goes.
     await expect(planLine).toHaveText('Plan: Agency');
+    expect(subscribes).toHaveLength(1);
   });
 
   test('Link Telegram opens the bot link the service issues', async ({ page, request }) => {

@@ -132,4 +132,68 @@ test.describe('alerts tab', () => {
     await page.getByText('Only one').click();
     await expect(page.getByTestId('alert-name')).toHaveValue('Only one');
   });
+
+  test('a profile is paused from its row by the keyboard, and a delete is undone', async ({
+    page,
+    request,
+  }) => {
+    const account = await newAccount(request, 'Noor Vale');
+    const made = await request.post(`${apiURL}/alerts`, {
+      headers: bearer(account),
+      data: {
+        name: 'Flutter nights',
+        search_terms: 'flutter, dart',
+        exclude_keywords: 'wordpress',
+        job_sources: ['guru', 'upwork'],
+        min_fixed_budget: '300',
+        notify_email: true,
+        ai_extra_context: 'Ten years of mobile work',
+      },
+    });
+    expect(made.ok()).toBe(true);
+    const before = (await storedAlerts(request, account))[0]!;
+    await signIn(page, account.email, PASSWORD);
+    await openAlerts(page);
+
+    const toggle = page.getByRole('switch', { name: 'Active: Flutter nights' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await toggle.focus();
+    await page.keyboard.press('Space');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(async () => (await storedAlerts(request, account))[0]!.is_active).toBe(false);
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(async () => (await storedAlerts(request, account))[0]!.is_active).toBe(true);
+
+    // The row goes with its focus: the list's heading takes it, and the line offers Undo.
+    await page.getByTestId(`alert-row-${String(before.id)}`).click();
+    await page.getByTestId('alert-delete').click();
+    await expect(page.getByTestId('alert-save')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Alerts', level: 1 })).toBeFocused();
+    const line = page.getByTestId('snack-bar');
+    await expect(line).toContainText('Alert deleted');
+    expect(await storedAlerts(request, account)).toEqual([]);
+
+    await line.getByRole('button', { name: 'Undo' }).click();
+    await expect(page.getByText('Flutter nights', { exact: true })).toBeVisible();
+    const restored = await storedAlerts(request, account);
+    expect(restored).toHaveLength(1);
+    // Every member the profile had, under a new id and new times.
+    const { id: _id, created_at: _created, updated_at: _updated, ...kept } = before;
+    expect(restored[0]).toMatchObject(kept);
+    expect(restored[0]!.id).not.toBe(before.id);
+  });
+
+  test('a corrected save leaves no refusal over the list', async ({ page, request }) => {
+    const account = await newAccount(request, 'Ivo Lark');
+    await signIn(page, account.email, PASSWORD);
+    await openAlerts(page);
+    await page.getByTestId('alerts-add').click();
+    await page.getByTestId('alert-save').click();
+    await expect(page.getByTestId('snack-bar')).toContainText('name');
+    await page.getByTestId('alert-name').fill('Rust tools');
+    await page.getByTestId('alert-save').click();
+    await expect(page.getByText('Rust tools', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  });
 });

@@ -4,8 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PavrelApp } from '@/pavrel-app';
 import { getInitialLink, subscribeLinks } from '@/platform/links';
-import { AccountTab } from '@/screens/account-tab';
-import { AlertsTab } from '@/screens/alerts-tab';
+import { AccountTab } from '@/screens/account/account-tab';
+import { AlertsTab } from '@/screens/alerts/alerts-tab';
 import { JobsTab } from '@/screens/jobs-tab';
 import { ShellScreen } from '@/screens/shell-screen';
 import { AuthStorage } from '@/services/auth-storage';

@@ -81,6 +81,12 @@ const english = {
   emptySaved: 'No saved jobs yet',
   newJob: 'New',
   offlineFeed: 'Offline · jobs from',
+  // Plan change, and the alert list's undo of a delete. "{plan}" stands for the plan's name.
+  switchPlanTitle: 'Switch to {plan}?',
+  trialEnds: 'Your trial ends when you switch.',
+  switchPlan: 'Switch',
+  alertDeleted: 'Alert deleted',
+  undo: 'Undo',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -168,6 +174,12 @@ const russian: Readonly<Record<StringKey, string>> = {
   emptySaved: 'Сохранённых вакансий пока нет',
   newJob: 'Новое',
   offlineFeed: 'Нет сети · вакансии от',
+  // Plan change, and the alert list's undo of a delete. "{plan}" stands for the plan's name.
+  switchPlanTitle: 'Перейти на тариф {plan}?',
+  trialEnds: 'Пробный период закончится при переходе.',
+  switchPlan: 'Перейти',
+  alertDeleted: 'Алерт удалён',
+  undo: 'Отменить',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */

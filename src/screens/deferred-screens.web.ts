@@ -5,13 +5,13 @@ import { lazyPart } from '@/ui/part-boundary';
 // creates them just after its first frame, and their code arrives then) and the pushed pages
 // when first pushed. Render them inside a PartBoundary, which shows a failed load with Retry.
 export const AccountTab = lazyPart(() =>
-  import('@/screens/account-tab').then((m) => ({ default: m.AccountTab })),
+  import('@/screens/account/account-tab').then((m) => ({ default: m.AccountTab })),
 );
 export const AlertFormScreen = lazyPart(() =>
-  import('@/screens/alert-form-screen').then((m) => ({ default: m.AlertFormScreen })),
+  import('@/screens/alert-form/alert-form-screen').then((m) => ({ default: m.AlertFormScreen })),
 );
 export const AlertsTab = lazyPart(() =>
-  import('@/screens/alerts-tab').then((m) => ({ default: m.AlertsTab })),
+  import('@/screens/alerts/alerts-tab').then((m) => ({ default: m.AlertsTab })),
 );
 export const JobDetailScreen = lazyPart(() =>
   import('@/screens/job-detail-screen').then((m) => ({ default: m.JobDetailScreen })),

@@ -9,7 +9,7 @@ import { lazyPart, PartBoundary } from '@/ui/part-boundary';
 // The alerts tab and the job page as the browser build has them: code that loads on first
 // render, here from loaders a test makes fail.
 const mockLoads = {
-  alerts: jest.fn(() => Promise.resolve(jest.requireActual('@/screens/alerts-tab'))),
+  alerts: jest.fn(() => Promise.resolve(jest.requireActual('@/screens/alerts/alerts-tab'))),
   job: jest.fn(() => Promise.resolve(jest.requireActual('@/screens/job-detail-screen'))),
 };
 jest.mock('@/screens/deferred-screens', () => {

@@ -1,11 +1,18 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '@/ui/bottom-sheet';
-import { type SnackBarApi, SnackBarProvider, useSnackBar } from '@/ui/snack-bar';
+import { PaneShownContext } from '@/ui/lifecycle';
+import {
+  type ActionLine,
+  type SnackBarApi,
+  SnackBarProvider,
+  useActionLine,
+  useSnackBar,
+} from '@/ui/snack-bar';
 
 function renderHost(): () => SnackBarApi {
   let api: SnackBarApi | null = null;
@@ -110,5 +117,82 @@ describe('snack bar', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Plan chosen')).toBeTruthy();
     expect(screen.queryByText('Could not save')).toBeNull();
+  });
+
+  test("an action's line goes with its next success, its view and its tab, not another's", () => {
+    let api: SnackBarApi | null = null;
+    const lines: Record<string, ActionLine> = {};
+    let showView: (shown: boolean) => void = () => {};
+    let showPane: (shown: boolean) => void = () => {};
+    function Owner({ name }: { name: string }): null {
+      lines[name] = useActionLine();
+      return null;
+    }
+    function Views(): React.JSX.Element {
+      api = useSnackBar();
+      const [shown, setShown] = useState(true);
+      const [paneShown, setPaneShown] = useState(true);
+      showView = setShown;
+      showPane = setPaneShown;
+      return (
+        <>
+          <Owner name="save" />
+          {shown ? <Owner name="form" /> : null}
+          <PaneShownContext.Provider value={paneShown}>
+            <Owner name="tab" />
+          </PaneShownContext.Provider>
+        </>
+      );
+    }
+    render(
+      <PaperProvider>
+        <SnackBarProvider>
+          <Views />
+        </SnackBarProvider>
+      </PaperProvider>,
+    );
+    const gone = (text: string) => {
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText(text)).toBeNull();
+    };
+
+    act(() => lines.save!.show('The name field is required.'));
+    act(() => lines.save!.clear());
+    gone('The name field is required.');
+
+    // Another action's line, or one shown since, is not this action's to take down.
+    act(() => lines.save!.show('The name field is required.'));
+    act(() => lines.form!.clear());
+    expect(screen.getByText('The name field is required.')).toBeTruthy();
+    act(() => api!.show('Plan limit reached.'));
+    act(() => lines.save!.clear());
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Plan limit reached.')).toBeTruthy();
+
+    act(() => lines.form!.show('No'));
+    act(() => showView(false));
+    gone('No');
+
+    // A tab's line goes when the tab is left.
+    act(() => lines.tab!.show('Broken'));
+    act(() => showPane(false));
+    gone('Broken');
+  });
+
+  test('a line with a button runs it once, goes, and stays up longer than a plain one', () => {
+    const api = renderHost();
+    const undo = jest.fn();
+    act(() => api().show('Alert deleted', { action: { label: 'Undo', onPress: undo } }));
+    act(() => jest.advanceTimersByTime(5000));
+    fireEvent.press(screen.getByText('Undo'));
+    expect(undo).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Alert deleted')).toBeNull();
+
+    act(() => api().show('Alert deleted', { action: { label: 'Undo', onPress: undo } }));
+    act(() => jest.advanceTimersByTime(8100));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Alert deleted')).toBeNull();
+    expect(undo).toHaveBeenCalledTimes(1);
   });
 });

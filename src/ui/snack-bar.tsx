@@ -9,15 +9,31 @@ import React, {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
 
 import { Palette } from '@/theme/palette';
 import { contentMaxWidth } from '@/ui/content-column';
+import { PaneShownContext } from '@/ui/lifecycle';
 import { PartBoundary, retryFailedParts } from '@/ui/part-boundary';
 import { preloadSnackLine, SnackLine } from '@/ui/snack-line';
 
+/** A button on a line, such as "Undo". */
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface LineOptions {
+  /** A button drawn on the line; pressing it runs the action and takes the line down. */
+  readonly action?: SnackAction;
+  /** Who the line belongs to: `clear` with the same name takes it down. */
+  readonly owner?: string;
+}
+
 export interface SnackBarApi {
-  show(text: string): void;
+  show(text: string, options?: LineOptions): void;
+  /** Takes down the line shown for `owner`; a line shown since for another stays. */
+  clear(owner: string): void;
 }
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
@@ -28,6 +44,8 @@ const SnackBarLiftContext = createContext<(lift: number) => void>(() => {});
 interface SnackLine {
   readonly id: number;
   readonly text: string;
+  readonly action: SnackAction | null;
+  readonly owner: string | null;
 }
 
 /** Keeps count of the open bottom sheets, each by its own id; its functions never change. */
@@ -59,8 +77,13 @@ export interface SnackBarProviderProps {
   children: React.ReactNode;
 }
 
-// How long a line stays up, in milliseconds.
+// How long a line stays up, in milliseconds; one with a button stays longer, to reach it.
 const lineDuration = 4000;
+const actionLineDuration = 8000;
+
+function durationOf(line: SnackLine): number {
+  return line.action === null ? lineDuration : actionLineDuration;
+}
 
 // The one snack bar host. It sits at the root, outside the navigation stack, so
 // a line stays visible over every page, including one pushed after it appeared.
@@ -70,6 +93,7 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
   const [visible, setVisible] = useState(false);
   const [lift, setLift] = useState(0);
   const lastId = useRef(0);
+  const shown = useRef<SnackLine | null>(null);
   // Open bottom sheets, bottom to top.
   const [sheets, setSheets] = useState<readonly string[]>([]);
   const openSheets = useRef(new Set<string>());
@@ -79,12 +103,24 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
 
   const api = useMemo<SnackBarApi>(
     () => ({
-      show(text: string) {
+      show(text: string, options: LineOptions = {}) {
         // A line whose code could not be loaded before asks for it again.
         retryFailedParts();
         lastId.current += 1;
-        setLine({ id: lastId.current, text });
+        const next = {
+          id: lastId.current,
+          text,
+          action: options.action ?? null,
+          owner: options.owner ?? null,
+        };
+        shown.current = next;
+        setLine(next);
         setVisible(true);
+      },
+      clear(owner: string) {
+        if (shown.current?.owner !== owner) return;
+        shown.current = null;
+        setVisible(false);
       },
     }),
     [],
@@ -111,7 +147,10 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
     }),
     [],
   );
-  const dismiss = useCallback(() => setVisible(false), []);
+  const dismiss = useCallback(() => {
+    shown.current = null;
+    setVisible(false);
+  }, []);
   const top = sheets.length > 0 ? sheets[sheets.length - 1]! : null;
   const sheetLine = useMemo<SheetLineApi>(
     () => ({ registry, top, line: visible ? line : null, dismiss }),
@@ -133,20 +172,20 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
                   <View style={styles.column} pointerEvents="box-none">
                     <PartBoundary
                       failure={
-                        visible ? (
-                          <PlainLine text={line.text} lift={lift} onDismiss={dismiss} />
-                        ) : null
+                        visible ? <PlainLine line={line} lift={lift} onDismiss={dismiss} /> : null
                       }
                     >
                       <SnackLine
-                        testID="snack-bar"
+                        // A line on its way out is no longer the one shown.
+                        testID={visible ? 'snack-bar' : 'snack-bar-leaving'}
                         visible={visible}
                         wrapperStyle={lift > 0 ? { bottom: lift } : undefined}
                         // The theme's dark surfaces, not the toolkit's light inverse default.
                         style={styles.line}
                         theme={lineTheme}
-                        duration={lineDuration}
+                        duration={durationOf(line)}
                         onDismiss={dismiss}
+                        action={line.action ?? undefined}
                       >
                         {line.text}
                       </SnackLine>
@@ -163,21 +202,36 @@ export function SnackBarProvider({ children }: SnackBarProviderProps): React.JSX
 }
 
 interface LineBoxProps {
-  text: string;
+  line: SnackLine;
   onDismiss: () => void;
 }
 
-// The line drawn by hand: its box and text, gone after the line's time.
-function LineBox({ text, onDismiss }: LineBoxProps): React.JSX.Element {
+// The line drawn by hand: its box, text and button, gone after the line's time.
+function LineBox({ line, onDismiss }: LineBoxProps): React.JSX.Element {
+  const duration = durationOf(line);
   useEffect(() => {
-    const timer = setTimeout(onDismiss, lineDuration);
+    const timer = setTimeout(onDismiss, duration);
     return () => clearTimeout(timer);
-  }, [onDismiss]);
+  }, [onDismiss, duration]);
+  const { action } = line;
   return (
     <View style={[styles.line, styles.plainLine]} testID="snack-bar">
       <Text style={styles.plainText} accessibilityLiveRegion="polite">
-        {text}
+        {line.text}
       </Text>
+      {action === null ? null : (
+        <Button
+          compact
+          textColor={Palette.primary}
+          accessibilityLabel={action.label}
+          onPress={() => {
+            action.onPress();
+            onDismiss();
+          }}
+        >
+          {action.label}
+        </Button>
+      )}
     </View>
   );
 }
@@ -187,16 +241,16 @@ interface PlainLineProps extends LineBoxProps {
 }
 
 // The floating line, for when the toolkit's could not be loaded: the text still shows.
-function PlainLine({ text, lift, onDismiss }: PlainLineProps): React.JSX.Element {
+function PlainLine({ line, lift, onDismiss }: PlainLineProps): React.JSX.Element {
   return (
     <View style={[styles.plainWrapper, { bottom: lift }]} pointerEvents="box-none">
-      <LineBox text={text} onDismiss={onDismiss} />
+      <LineBox line={line} onDismiss={onDismiss} />
     </View>
   );
 }
 
 export interface SheetLineState {
-  readonly text: string;
+  readonly line: SnackLine;
   /** Changes with every new line. */
   readonly key: number;
   readonly dismiss: () => void;
@@ -219,8 +273,8 @@ export function useSheetLine(open: boolean): SheetLineState | null {
     return () => registry.close(sheet);
   }, [open, registry, sheet]);
   if (!open || sheet !== top || line === null) return null;
-  const { id, text } = line;
-  return { text, key: id, dismiss, drawn: () => registry.drawn(id) };
+  const { id } = line;
+  return { line, key: id, dismiss, drawn: () => registry.drawn(id) };
 }
 
 /** The snack bar's line drawn in a sheet, above the sheet's content. */
@@ -230,7 +284,7 @@ export function SheetLineBox({ line }: { line: SheetLineState }): React.JSX.Elem
   useEffect(drawn, [key]);
   return (
     <View style={styles.sheetLine}>
-      <LineBox key={line.key} text={line.text} onDismiss={line.dismiss} />
+      <LineBox key={line.key} line={line.line} onDismiss={line.dismiss} />
     </View>
   );
 }
@@ -239,6 +293,36 @@ export function useSnackBar(): SnackBarApi {
   const api = useContext(SnackBarContext);
   if (api === null) throw new Error('useSnackBar needs a SnackBarProvider above it');
   return api;
+}
+
+/** The lines of one action of the calling view. */
+export interface ActionLine {
+  /** Shows the action's line (a failure, or a done line with a button). */
+  show(text: string, action?: SnackAction): void;
+  /** Takes the action's line down if it is still up: call it when the action next succeeds. */
+  clear(): void;
+}
+
+/**
+ * A line that belongs to one action: the action's next success takes it down, and it goes with
+ * the calling view (when it closes, or when its tab is left), so it never stays up over a page
+ * that had no part in it.
+ */
+export function useActionLine(): ActionLine {
+  const api = useSnackBar();
+  const owner = useId();
+  const paneShown = useContext(PaneShownContext);
+  useEffect(() => () => api.clear(owner), [api, owner]);
+  useEffect(() => {
+    if (!paneShown) api.clear(owner);
+  }, [paneShown, api, owner]);
+  return useMemo(
+    () => ({
+      show: (text: string, action?: SnackAction) => api.show(text, { owner, action }),
+      clear: () => api.clear(owner),
+    }),
+    [api, owner],
+  );
 }
 
 // Raises lines above a bar of the given height at the bottom of the calling page
@@ -256,7 +340,15 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: contentMaxWidth },
   line: { backgroundColor: Palette.card, borderColor: Palette.outline, borderWidth: 1 },
   plainWrapper: { position: 'absolute', left: 0, right: 0, padding: 8 },
-  plainLine: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14 },
-  plainText: { color: Palette.text },
+  plainLine: {
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  plainText: { color: Palette.text, flexShrink: 1 },
   sheetLine: { paddingTop: 16, paddingHorizontal: 16 },
 });

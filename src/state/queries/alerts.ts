@@ -1,7 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import type { AlertItem } from '@/models/models';
+import { storedAlertBody } from '@/models/alert-body';
+import { AlertItem } from '@/models/models';
+import { isUnreadSuccess } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { useSingleMutation } from '@/state/queries/single-mutation';
 
@@ -71,7 +73,166 @@ export function useSaveAlert(session: AppSession) {
   );
 }
 
-/** Deletes a profile. One delete at a time. */
+/** Deletes a profile. One delete at a time; the list drops its row at once. */
 export function useDeleteAlert(session: AppSession) {
-  return useSingleMutation('alertDelete', (id: number) => session.api.deleteAlert(id));
+  const client = useQueryClient();
+  return useSingleMutation('alertDelete', (id: number) => session.api.deleteAlert(id), {
+    onSettled: (_data, error, id) => {
+      // A success whose reply could not be read still deleted the profile.
+      if (error === null || isUnreadSuccess(error)) {
+        editList(client, (items) => items.filter((item) => item.id !== id));
+      }
+    },
+  });
+}
+
+/**
+ * Tells whether the profile of this id has been deleted (ids are never given again): how the
+ * list learns, once the form has closed, that it closed by a delete.
+ */
+export function useWasDeleted(): (id: number) => boolean {
+  const client = useQueryClient();
+  return useCallback(
+    (id: number) =>
+      client
+        .getMutationCache()
+        .findAll({ mutationKey: ['alertDelete'] })
+        .some(
+          ({ state }) =>
+            state.variables === id && (state.status === 'success' || isUnreadSuccess(state.error)),
+        ),
+    [client],
+  );
+}
+
+/** Changes the rows of the cached list, if there is one. */
+function editList(
+  client: QueryClient,
+  edit: (items: readonly AlertItem[]) => readonly AlertItem[],
+): void {
+  client.setQueryData<AlertList>(alertsKey, (list) =>
+    list === undefined ? list : { ...list, items: edit(list.items) },
+  );
+}
+
+/** The row of this id set to `alert`. */
+function putRow(client: QueryClient, alert: AlertItem): void {
+  editList(client, (items) => items.map((item) => (item.id === alert.id ? alert : item)));
+}
+
+function withActive(alert: AlertItem, isActive: boolean): AlertItem {
+  return new AlertItem({ ...alert, isActive });
+}
+
+export interface AlertRestore {
+  /** The deleted profile, as the list held it. */
+  readonly alert: AlertItem;
+  /** Where its row stood. */
+  readonly at: number;
+}
+
+/**
+ * Brings a deleted profile back: sends it as a new one, with every member the form would send,
+ * and puts the stored profile where its row stood.
+ */
+export function useRestoreAlert(session: AppSession) {
+  const client = useQueryClient();
+  return useSingleMutation(
+    'alertRestore',
+    ({ alert }: AlertRestore) => session.api.saveAlert(storedAlertBody(alert), null),
+    {
+      onSuccess: (stored, { at }) => {
+        editList(client, (items) => [...items.slice(0, at), stored, ...items.slice(at)]);
+        // The plan's room for one more may have changed with it.
+        void client.invalidateQueries({ queryKey: alertsKey });
+      },
+    },
+  );
+}
+
+/** A pause or resume from the list: the profile as the row shows it, and its new state. */
+export interface AlertToggle {
+  readonly alert: AlertItem;
+  readonly active: boolean;
+}
+
+/** What the service holds of one profile while its toggles are on their way. */
+interface ToggleRun {
+  /** The profile as the service holds it, as far as the replies so far tell. */
+  confirmed: AlertItem;
+}
+
+const toggleRuns = new WeakMap<QueryClient, Map<number, ToggleRun>>();
+
+function runsOf(client: QueryClient): Map<number, ToggleRun> {
+  let runs = toggleRuns.get(client);
+  if (runs === undefined) {
+    runs = new Map();
+    toggleRuns.set(client, runs);
+  }
+  return runs;
+}
+
+/**
+ * Pauses or resumes a profile from its row: one PATCH with the profile's whole body and
+ * "is_active" set. The row shows the new state at once. Toggles wait for one another (one
+ * scope), so a second toggle while one is on its way is sent after it, built from the state the
+ * first one showed. When the last of them is done the row shows what the service holds, so a
+ * refused one goes back. `onDone` hears each outcome: the failure, or null.
+ */
+export function useToggleAlert(
+  session: AppSession,
+  onDone: (failure: unknown) => void,
+): (id: number) => void {
+  const client = useQueryClient();
+  const { mutate } = useMutation<AlertItem, unknown, AlertToggle>({
+    mutationKey: ['alertToggle'],
+    scope: { id: 'alertToggle' },
+    mutationFn: ({ alert, active }) =>
+      session.api.saveAlert({ ...storedAlertBody(alert), is_active: active }, alert.id),
+    onMutate: ({ alert, active }) => {
+      const runs = runsOf(client);
+      if (!runs.has(alert.id)) runs.set(alert.id, { confirmed: alert });
+      putRow(client, withActive(alert, active));
+    },
+    onSuccess: (stored, { alert }) => {
+      const run = runsOf(client).get(alert.id);
+      if (run !== undefined) run.confirmed = stored;
+      onDone(null);
+    },
+    onError: (error, { alert, active }) => {
+      const run = runsOf(client).get(alert.id);
+      if (run === undefined) return;
+      if (isUnreadSuccess(error)) {
+        // Stored, though the reply could not be read.
+        run.confirmed = withActive(run.confirmed, active);
+        onDone(null);
+        return;
+      }
+      onDone(error);
+    },
+    onSettled: (_stored, _error, { alert }) => {
+      const pending = client.isMutating({
+        mutationKey: ['alertToggle'],
+        predicate: (m) => (m.state.variables as AlertToggle | undefined)?.alert.id === alert.id,
+      });
+      // This one still counts as running until its callbacks are done.
+      if (pending > 1) return;
+      const runs = runsOf(client);
+      const run = runs.get(alert.id);
+      runs.delete(alert.id);
+      // The service's own record: the state shown if every one went through, the one before
+      // a failure otherwise.
+      if (run !== undefined) putRow(client, run.confirmed);
+    },
+  });
+  // Flips the row as the cache holds it now: a tap that lands before the list has drawn the
+  // last one flips what that one showed.
+  return useCallback(
+    (id: number) => {
+      const alert = client.getQueryData<AlertList>(alertsKey)?.items.find((item) => item.id === id);
+      if (alert !== undefined) mutate({ alert, active: !alert.isActive });
+    },
+    [client, mutate],
+  );
 }

@@ -2,6 +2,7 @@ import {
   type MutateOptions,
   type MutationFunction,
   useMutation,
+  type UseMutationOptions,
   type UseMutationResult,
   useQueryClient,
 } from '@tanstack/react-query';
@@ -29,10 +30,16 @@ export type SingleMutation<TData, TVariables> = UseMutationResult<TData, unknown
 export function useSingleMutation<TData, TVariables = void>(
   name: string,
   mutationFn: MutationFunction<TData, TVariables>,
+  // What the change does to the cache (onSuccess and the like), whichever view sent it.
+  options: Omit<UseMutationOptions<TData, unknown, TVariables>, 'mutationKey' | 'mutationFn'> = {},
 ): SingleMutation<TData, TVariables> {
   const client = useQueryClient();
   const id = useId();
-  const mutation = useMutation<TData, unknown, TVariables>({ mutationKey: [name, id], mutationFn });
+  const mutation = useMutation<TData, unknown, TVariables>({
+    ...options,
+    mutationKey: [name, id],
+    mutationFn,
+  });
   const { mutate, mutateAsync } = mutation;
   const running = useCallback(
     () => client.isMutating({ mutationKey: [name, id], exact: true }) > 0,

@@ -6,7 +6,6 @@ import { Button } from 'react-native-paper';
 import type { JsonObject } from '@/lib/json';
 import { parseJson } from '@/lib/json';
 import { AlertItem } from '@/models/models';
-import { trimSpace } from '@/screens/alert-form-screen';
 import { FakeHttpClient, type FakeReply } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
@@ -225,18 +224,6 @@ describe('the save body', () => {
     // Compared as text: member order and JSON types both count.
     expect(sent[0]!.bodyText).toBe(JSON.stringify(expected));
     expect(closes).toBe(1);
-  });
-
-  test('trimSpace removes Unicode white space at both ends only', () => {
-    expect(trimSpace('\u0085\u00a0\u2028\u3000\u180e a \u2009b\u000b\n\r\t\u202f')).toBe(
-      '\u180e a \u2009b',
-    );
-    // Letters that spell the set's escapes are no white space either ("Vue dev" keeps its V).
-    for (const letter of 'tnvfruTNVFRU') {
-      expect(trimSpace(`\v ${letter}-${letter}\t`)).toBe(`${letter}-${letter}`);
-    }
-    // The byte order mark is no white space.
-    expect(trimSpace('\ufeff a \ufeff')).toBe('\ufeff a \ufeff');
   });
 });
 

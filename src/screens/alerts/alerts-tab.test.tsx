@@ -4,10 +4,11 @@ import React, { useEffect } from 'react';
 import type { JsonObject } from '@/lib/json';
 import { parseJson } from '@/lib/json';
 import { AlertItem } from '@/models/models';
-import { AlertsTab, alertSubtitle } from '@/screens/alerts-tab';
-import { FakeHttpClient } from '@/testing/fake-http-client';
+import { alertSubtitle } from '@/screens/alerts/alert-row';
+import { AlertsTab } from '@/screens/alerts/alerts-tab';
+import { FakeHttpClient, type FakeReply } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
-import { renderWithSession } from '@/testing/render-app';
+import { renderWithSession, settle } from '@/testing/render-app';
 import { type RootNavigation, useRootNavigation } from '@/ui/navigation';
 
 const ada = { id: 7, name: 'Ada', email: 'ada@example.com' };
@@ -395,5 +396,254 @@ describe('opening the form', () => {
     expect(navigation!.getState().routes).toHaveLength(1);
     expect(await screen.findByText('Night shift')).toBeTruthy();
     expect(alertsRequests(client)).toBe(2);
+  });
+});
+
+/** What the form would send for `night` unchanged, with "is_active" as given. */
+function nightBody(active: boolean): string {
+  return JSON.stringify({
+    name: 'Night shift',
+    is_active: active,
+    search_terms: 'react native, expo',
+    exclude_keywords: 'wordpress',
+    job_sources: ['upwork', 'guru'],
+    min_fixed_budget: '150',
+    target_hourly_rate: '37.5',
+    notify_telegram: true,
+    notify_email: false,
+    notify_slack: false,
+    notify_discord: false,
+    use_ai_profile: true,
+    ai_extra_context: '',
+  });
+}
+
+function checked(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState.checked;
+}
+
+describe('pausing from the row', () => {
+  test('the switch names its profile and shows its state; a toggle shows at once and sends one PATCH', async () => {
+    const { client } = await renderTab({
+      script: (c) => c.on('GET', '/alerts', { json: { data: [night, paused] } }),
+    });
+    await screen.findByTestId('alert-row-12');
+    const toggle = screen.getByTestId('alert-active-12');
+    expect(toggle.props.accessibilityRole).toBe('switch');
+    expect(toggle.props.accessibilityLabel).toBe('Active: Night shift');
+    expect([checked('alert-active-12'), checked('alert-active-13')]).toEqual([true, false]);
+
+    const patch = client.hold('PATCH', '/alerts/12');
+    await act(async () => {
+      fireEvent.press(toggle);
+    });
+    // Shown before the service has answered.
+    expect(checked('alert-active-12')).toBe(false);
+    expect((await patch.started).bodyText).toBe(nightBody(false));
+    await act(async () => {
+      patch.resolve({ json: { alert: { ...night, is_active: false } } });
+    });
+    expect(checked('alert-active-12')).toBe(false);
+    expect(screen.queryByText('Active')).toBeNull();
+    expect(client.sent('PATCH')).toHaveLength(1);
+    expect(alertsRequests(client)).toBe(1);
+  });
+
+  test('a refused toggle goes back and says why; the next success takes the line down', async () => {
+    await renderTab({
+      script: (c) => {
+        c.on('GET', '/alerts', { json: { data: [night] } });
+        c.once('PATCH', '/alerts/12', { status: 422, json: { message: 'Plan limit reached.' } });
+        c.on('PATCH', '/alerts/12', { json: { alert: { ...night, is_active: false } } });
+      },
+    });
+    await screen.findByTestId('alert-row-12');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-active-12'));
+    });
+    await waitFor(() => expect(checked('alert-active-12')).toBe(true));
+    expect(snackText()).toBe('Plan limit reached.');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-active-12'));
+    });
+    await settle();
+    expect(checked('alert-active-12')).toBe(false);
+    expect(snackText()).toBeNull();
+  });
+
+  test.each<[string, FakeReply, FakeReply, boolean]>([
+    [
+      'both go through',
+      { json: { alert: { ...night, is_active: false } } },
+      { json: { alert: night } },
+      true,
+    ],
+    [
+      'the second is refused',
+      { json: { alert: { ...night, is_active: false } } },
+      { status: 500 },
+      false,
+    ],
+    ['both are refused', { status: 500 }, { status: 500 }, true],
+  ])(
+    'a second toggle waits for the first, is built from what it showed, and when %s the row shows what the service holds',
+    async (_name, first, second, final) => {
+      const { client } = await renderTab({
+        script: (c) => c.on('GET', '/alerts', { json: { data: [night] } }),
+      });
+      await screen.findByTestId('alert-row-12');
+      const one = client.hold('PATCH', '/alerts/12');
+      const two = client.hold('PATCH', '/alerts/12');
+      fireEvent.press(screen.getByTestId('alert-active-12'));
+      fireEvent.press(screen.getByTestId('alert-active-12'));
+      await one.started;
+      await settle();
+      expect(checked('alert-active-12')).toBe(true);
+      expect(client.sent('PATCH')).toHaveLength(1);
+
+      await act(async () => {
+        one.resolve(first);
+      });
+      expect((await two.started).bodyText).toBe(nightBody(true));
+      await act(async () => {
+        two.resolve(second);
+      });
+      await settle();
+      expect(checked('alert-active-12')).toBe(final);
+      expect(client.sent('PATCH').map((r) => r.bodyText)).toEqual([
+        nightBody(false),
+        nightBody(true),
+      ]);
+    },
+  );
+});
+
+describe('undoing a delete', () => {
+  test.each([
+    ['en', 'Alert deleted', 'Undo'],
+    ['ru', 'Алерт удалён', 'Отменить'],
+  ])(
+    'in %s the list says the profile is gone; Undo sends it whole as a new one and its row comes back in place',
+    async (language, line, undo) => {
+      const { client } = await renderTab({
+        language,
+        script: (c) => {
+          c.once('GET', '/alerts', { json: { data: [night, paused] } });
+          c.on('DELETE', '/alerts/12', { json: { ok: true } });
+        },
+      });
+      await screen.findByTestId('alert-row-12');
+      const reload = client.hold('GET', '/alerts');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('alert-row-12'));
+      });
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('alert-delete'));
+      });
+      await reload.started;
+      // Gone at once, before the list is asked again.
+      expect(screen.queryByTestId('alert-row-12')).toBeNull();
+      expect(snackText()).toBe(line);
+      await act(async () => {
+        reload.resolve({ json: { data: [paused] } });
+      });
+
+      client.on('POST', '/alerts', { status: 201, json: { alert: { ...night, id: 40 } } });
+      await act(async () => {
+        fireEvent.press(screen.getByText(undo));
+      });
+      await screen.findByTestId('alert-row-40');
+      expect(client.sent('POST', '/alerts').map((r) => r.bodyText)).toEqual([nightBody(true)]);
+      const rows = screen.getAllByTestId(/^alert-row-\d+$/).map((row) => row.props.testID);
+      expect(rows).toEqual(['alert-row-40', 'alert-row-13']);
+    },
+  );
+
+  test('a delete answered 2xx with an unreadable body still offers Undo', async () => {
+    const { client } = await renderTab({
+      script: (c) => {
+        c.once('GET', '/alerts', { json: { data: [night] } });
+        c.on('DELETE', '/alerts/12', { headers: { 'content-type': 'text/html' }, text: '<p>ok' });
+      },
+    });
+    await screen.findByTestId('alert-row-12');
+    client.on('GET', '/alerts', { json: { data: [] } });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-row-12'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-delete'));
+    });
+    await waitFor(() => expect(snackText()).toBe('Alert deleted'));
+    expect(screen.queryByTestId('alert-row-12')).toBeNull();
+  });
+
+  test('a refused undo says why and the profile stays gone', async () => {
+    const { client } = await renderTab({
+      script: (c) => {
+        c.on('GET', '/alerts', { json: { data: [night] } });
+        c.on('DELETE', '/alerts/12', { json: { ok: true } });
+        c.on('POST', '/alerts', { status: 422, json: { message: 'Plan limit reached.' } });
+      },
+    });
+    await screen.findByTestId('alert-row-12');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-row-12'));
+    });
+    client.on('GET', '/alerts', { json: { data: [] } });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-delete'));
+    });
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Undo'));
+    });
+    await waitFor(() => expect(snackText()).toBe('Plan limit reached.'));
+    expect(client.sent('POST', '/alerts')).toHaveLength(1);
+    expect(screen.queryByTestId(/^alert-row-/)).toBeNull();
+  });
+
+  test('leaving the form without a delete says nothing', async () => {
+    await renderTab({ script: (c) => c.on('GET', '/alerts', { json: { data: [night] } }) });
+    await screen.findByTestId('alert-row-12');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-row-12'));
+    });
+    await act(async () => {
+      navigation!.popToTop();
+    });
+    await settle();
+    expect(snackText()).toBeNull();
+  });
+});
+
+describe('a failure line belongs to its action', () => {
+  test("a refused save's line is gone once the corrected profile is saved", async () => {
+    await renderTab({
+      script: (c) => {
+        c.once('GET', '/alerts', { json: { data: [] } });
+        c.on('GET', '/alerts', { json: { data: [night] } });
+        c.once('POST', '/alerts', {
+          status: 422,
+          json: { message: 'The name field is required.' },
+        });
+        c.on('POST', '/alerts', { status: 201, json: { alert: night } });
+      },
+    });
+    await screen.findByText('No alert profiles yet');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alerts-add'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-save'));
+    });
+    expect(snackText()).toBe('The name field is required.');
+
+    fireEvent.changeText(screen.getByTestId('alert-name'), 'Night shift');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('alert-save'));
+    });
+    expect(await screen.findByText('Night shift')).toBeTruthy();
+    expect(snackText()).toBeNull();
   });
 });

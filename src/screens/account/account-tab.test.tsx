@@ -3,7 +3,7 @@ import React from 'react';
 
 import { openExternalUrl } from '@/platform/launcher';
 import { PlatformError } from '@/platform/platform-error';
-import { AccountTab } from '@/screens/account-tab';
+import { AccountTab } from '@/screens/account/account-tab';
 import type { FakeHttpClient, FakeReply, Responder } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession } from '@/testing/render-app';
@@ -79,6 +79,12 @@ function busy(testID: string): boolean {
 /** Lets pending replies and renders run. */
 function settle(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+}
+
+/** Taps a plan row and confirms the change. */
+async function choose(row: string): Promise<void> {
+  fireEvent.press(await screen.findByTestId(row));
+  fireEvent.press(await screen.findByTestId('plan-confirm-switch'));
 }
 
 /** The user the service answers to GET /me from now on. */
@@ -442,7 +448,7 @@ describe('plans', () => {
     const reload = client.hold('GET', '/me');
 
     fireEvent.press(screen.getByTestId('account-choose-plan'));
-    fireEvent.press(await screen.findByTestId('plan-row-starter'));
+    await choose('plan-row-starter');
     const sent = await subscribe.started;
     expect(sent.bodyText).toBe('{"plan":"starter"}');
     expect(shown('plans-sheet')).toBe(true);
@@ -469,11 +475,13 @@ describe('plans', () => {
     serveMe(client, ada);
 
     fireEvent.press(screen.getByTestId('account-choose-plan'));
-    fireEvent.press(await screen.findByTestId('plan-row-pro'));
-    fireEvent.press(screen.getByTestId('plan-row-pro'));
+    await choose('plan-row-pro');
     await first.started;
+    await settle();
+    // While the choice is on its way a row asks nothing.
     fireEvent.press(screen.getByTestId('plan-row-team'));
     await settle();
+    expect(shown('plan-confirm')).toBe(false);
     expect(shown('plan-row-pro-sending')).toBe(true);
     expect(shown('plan-row-team-sending')).toBe(false);
     first.resolve({ json: { user: ada } });
@@ -511,7 +519,7 @@ describe('plans', () => {
     const before = session.user;
 
     fireEvent.press(screen.getByTestId('account-choose-plan'));
-    fireEvent.press(await screen.findByTestId(row));
+    await choose(row);
     expect(await screen.findByText(line)).toBeTruthy();
     expect(shown('plans-sheet')).toBe(true);
     expect(shown(`${row}-sending`)).toBe(false);
@@ -665,7 +673,7 @@ describe('the plan sheet: current plan, details and progress', () => {
     const { client } = await openPlans();
     const subscribe = client.hold('POST', '/subscription');
     const reload = client.hold('GET', '/me');
-    fireEvent.press(screen.getByTestId('plan-row-starter'));
+    await choose('plan-row-starter');
     await subscribe.started;
     await settle();
     expect(shown('plan-row-starter-sending')).toBe(true);
@@ -679,5 +687,92 @@ describe('the plan sheet: current plan, details and progress', () => {
     expect(shown('plan-row-starter-sending')).toBe(true); // the refresh is part of the choice
     reload.resolve({ json: { user: { ...ada, plan: { key: 'starter', name: 'Starter' } } } });
     await waitFor(() => expect(shown('plans-sheet')).toBe(false));
+  });
+});
+
+describe('a plan change asks first', () => {
+  const plansBody =
+    '{"plans":[{"key":"starter","name":"Starter","price_eur":9,"dispatch_interval_minutes":15},' +
+    '{"key":"pro","name":"Pro","price_eur":9.5,"dispatch_interval_minutes":5}]}';
+  const onTrial = { ...ada, subscription: { plan: 'pro', is_trial: true, trial_days_left: 7 } };
+
+  async function askFor(row: string, opts: { user?: UserJson; language?: string } = {}) {
+    const opened = await renderTab(opts);
+    opened.client.on('GET', '/subscription', { text: plansBody });
+    fireEvent.press(screen.getByTestId('account-choose-plan'));
+    fireEvent.press(await screen.findByTestId(row));
+    await screen.findByTestId('plan-confirm');
+    return opened;
+  }
+
+  /** The texts of the confirmation, top to bottom. */
+  function confirmation(): string[] {
+    const texts = ['plan-confirm-title', 'plan-confirm-trial']
+      .filter(shown)
+      .map((id) => String(screen.getByTestId(id).props.children));
+    return [
+      ...texts,
+      screen.getByTestId('plan-confirm-cancel').props.accessibilityLabel,
+      screen.getByTestId('plan-confirm-switch').props.accessibilityLabel,
+    ];
+  }
+
+  test.each([
+    [
+      'en',
+      ['Starter · €9', 'Your trial ends when you switch.', 'Cancel', 'Switch'],
+      'Switch to Starter?',
+    ],
+    [
+      'ru',
+      ['Starter · €9', 'Пробный период закончится при переходе.', 'Отмена', 'Перейти'],
+      'Перейти на тариф Starter?',
+    ],
+  ])(
+    'in %s a trial user is told the trial ends; nothing is sent before "Switch"',
+    async (language, texts, title) => {
+      const { client } = await askFor('plan-row-starter', { user: onTrial, language });
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(confirmation()).toEqual(texts);
+      expect(client.sent('POST', '/subscription')).toHaveLength(0);
+
+      serveMe(client, { ...onTrial, plan: { key: 'starter', name: 'Starter' } });
+      client.on('POST', '/subscription', { json: { user: ada } });
+      fireEvent.press(screen.getByTestId('plan-confirm-switch'));
+      await waitFor(() => expect(shown('plans-sheet')).toBe(false));
+      expect(client.sent('POST', '/subscription').map((r) => r.bodyText)).toEqual([
+        '{"plan":"starter"}',
+      ]);
+    },
+  );
+
+  test('without a trial there is no trial line', async () => {
+    await askFor('plan-row-pro');
+    expect(confirmation()).toEqual(['Pro · €9.5', 'Cancel', 'Switch']);
+  });
+
+  test.each([
+    ['Cancel', () => fireEvent.press(screen.getByTestId('plan-confirm-cancel'))],
+    ['its backdrop', () => fireEvent.press(screen.getByTestId('plan-confirm-backdrop'))],
+  ])('%s changes nothing and leaves the plans open', async (_name, dismiss) => {
+    const { client, session } = await askFor('plan-row-starter', { user: onTrial });
+    const before = session.user;
+    dismiss();
+    await settle();
+    expect(shown('plan-confirm')).toBe(false);
+    expect(shown('plans-sheet')).toBe(true);
+    expect(client.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /subscription']);
+    expect(session.user).toBe(before);
+  });
+
+  test('a refused change keeps its line in the plans, and it goes with them', async () => {
+    const { client } = await askFor('plan-row-pro');
+    client.on('POST', '/subscription', { status: 422, json: { message: 'No' } });
+    fireEvent.press(screen.getByTestId('plan-confirm-switch'));
+    expect(await screen.findByText('No')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('plans-sheet-backdrop'));
+    await settle();
+    expect(shown('plans-sheet')).toBe(false);
+    expect(screen.queryByText('No')).toBeNull();
   });
 });
