@@ -92,6 +92,7 @@ export async function buildWeb(origin, outDir) {
     process.exit(code);
   }
   await webPage.finishWebPage(outDir, origin ?? webPage.defaultWebOrigin(root));
+  await (await import('./service-worker.js')).default.writeServiceWorker(outDir);
   await compressWebFiles(outDir);
 }
 
