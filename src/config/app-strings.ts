@@ -81,6 +81,8 @@ const english = {
   emptySaved: 'No saved jobs yet',
   newJob: 'New',
   offlineFeed: 'Offline · jobs from',
+  updateReady: 'A new version of Pavrel is ready.',
+  updateReload: 'Reload',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -168,6 +170,8 @@ const russian: Readonly<Record<StringKey, string>> = {
   emptySaved: 'Сохранённых вакансий пока нет',
   newJob: 'Новое',
   offlineFeed: 'Нет сети · вакансии от',
+  updateReady: 'Доступна новая версия Pavrel.',
+  updateReload: 'Обновить',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */
