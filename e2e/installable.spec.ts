@@ -150,56 +150,99 @@ test("offline with nothing kept, a reload shows the app's own offline text", asy
   await expect(page.getByTestId('jobs-retry')).toBeVisible();
 });
 
-test('a newer build is offered while the app is open, and taken only by "Reload"', async ({
-  page,
-}) => {
-  await openUnderWorker(page);
-  await expect(page.getByTestId('update-line')).toHaveCount(0);
-  await page.getByTestId('jobs-search').fill('typed, not sent');
-  await page.evaluate(() => {
-    (window as { __samePage?: boolean }).__samePage = true;
-  });
-
-  // The next build's worker, on the service in place of this one's.
+/** Runs `steps` while the service serves the next build's worker in place of this one's. */
+async function withNextBuild(steps: () => Promise<void>): Promise<void> {
   const worker = path.join(webDir, 'sw.js');
   const copies = ['', '.br', '.gz'].map((suffix) => `${worker}${suffix}`);
   const saved = copies.map((file) => fs.readFileSync(file));
   try {
     for (const file of copies.slice(1)) fs.rmSync(file);
     fs.writeFileSync(worker, `${saved[0]!.toString()}\n// the next build\n`);
-    // The browser's own check for a new worker, as at a later page load.
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
+    await steps();
+  } finally {
+    copies.forEach((file, i) => fs.writeFileSync(file, saved[i]!));
+  }
+}
+
+/** The browser's own check for a new worker, as at a later page load. */
+async function lookForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+}
+
+function workerWaits(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return (registration?.waiting ?? null) !== null;
+  });
+}
+
+const samePage = (page: Page) =>
+  page.evaluate(() => (window as { __samePage?: boolean }).__samePage === true);
+
+async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { __samePage?: boolean }).__samePage = true;
+  });
+}
+
+async function reloadFromLine(page: Page): Promise<void> {
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.getByRole('button', { name: 'Reload' }).click(),
+  ]);
+  expect(await samePage(page)).toBe(false);
+  await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
+  await expect(page.getByTestId('update-line')).toHaveCount(0);
+}
+
+test('a newer build is offered while the app is open, and taken only by "Reload"', async ({
+  page,
+}) => {
+  await openUnderWorker(page);
+  await expect(page.getByTestId('update-line')).toHaveCount(0);
+  await page.getByTestId('jobs-search').fill('typed, not sent');
+  await markPage(page);
+
+  await withNextBuild(async () => {
+    await lookForUpdate(page);
     await expect(page.getByTestId('update-line')).toContainText(
       'A new version of Pavrel is ready.',
     );
     // Offered, not forced: the new worker waits, the page is the same one, with what was typed.
-    expect(
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting !== null && registration?.waiting !== undefined;
-      }),
-    ).toBe(true);
-    expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+    expect(await workerWaits(page)).toBe(true);
+    expect(await samePage(page)).toBe(true);
     await expect(page.getByTestId('jobs-search')).toHaveValue('typed, not sent');
     const axe = await new AxeBuilder({ page }).analyze();
     expect(axe.violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? ''))).toEqual(
       [],
     );
 
-    await Promise.all([
-      page.waitForEvent('load'),
-      page.getByRole('button', { name: 'Reload' }).click(),
-    ]);
-    expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(
-      undefined,
-    );
-    await expect(page.locator('[data-testid^="job-card-clip-"]').first()).toBeVisible();
-    await expect(page.getByTestId('update-line')).toHaveCount(0);
-    const script = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
-    expect(script).toMatch(/\/sw\.js$/);
-  } finally {
-    copies.forEach((file, i) => fs.writeFileSync(file, saved[i]!));
-  }
+    await reloadFromLine(page);
+    // The new worker has taken over: none waits any more.
+    expect(await workerReady(page)).toBe(true);
+    expect(await workerWaits(page)).toBe(false);
+  });
+});
+
+test("with two tabs open, Reload in one leaves the other's line working", async ({
+  page,
+  context,
+}) => {
+  await openUnderWorker(page);
+  const other = await context.newPage();
+  await other.goto('/');
+  expect(await workerReady(other)).toBe(true);
+  await markPage(other);
+
+  await withNextBuild(async () => {
+    await lookForUpdate(page);
+    for (const tab of [page, other]) await expect(tab.getByTestId('update-line')).toBeVisible();
+    await reloadFromLine(page);
+    // The other tab runs the old build under the new worker now: still offered, never forced.
+    await expect(other.getByTestId('update-line')).toBeVisible();
+    expect(await samePage(other)).toBe(true);
+    await reloadFromLine(other);
+  });
 });

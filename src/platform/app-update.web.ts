@@ -12,18 +12,36 @@ const listeners = new Set<Listener>();
 let waiting: ApplyUpdate | null = null;
 let started = false;
 
+function offer(apply: ApplyUpdate): void {
+  if (waiting !== null) return;
+  waiting = apply;
+  for (const listener of listeners) listener(apply);
+}
+
 function register(url: string): void {
   started = true;
   // In a chunk of its own: the first frame does not wait for it.
   import('workbox-window')
     .then(({ Workbox }) => {
       const workbox = new Workbox(url);
-      workbox.addEventListener('waiting', () => {
-        waiting = () => {
-          workbox.addEventListener('controlling', () => window.location.reload());
+      // Set once the user chose to reload, or once a new worker has taken over anyway (the
+      // user reloaded another tab of the app): then a reload is all that is left to do.
+      let reloading = false;
+      let takenOver = false;
+      const apply = () => {
+        if (takenOver) window.location.reload();
+        else {
+          reloading = true;
           workbox.messageSkipWaiting();
-        };
-        for (const listener of listeners) listener(waiting);
+        }
+      };
+      workbox.addEventListener('waiting', () => offer(apply));
+      workbox.addEventListener('controlling', () => {
+        if (reloading) window.location.reload();
+        else {
+          takenOver = true;
+          offer(apply);
+        }
       });
       return workbox.register();
     })
