@@ -34,6 +34,9 @@ export default defineConfig({
     locale: 'en-US',
     trace: 'retain-on-failure',
     browserName: 'chromium',
+    // Playwright's routes do not see what a service worker answers: the flows that fake the
+    // service's replies run without the app's worker; e2e/installable.spec.ts allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

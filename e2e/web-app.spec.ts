@@ -174,7 +174,13 @@ test.describe('the web build as a web app', () => {
       expect(file.status()).toBe(200);
       const body = await file.body();
       expect(body.subarray(0, 4).toString('latin1')).toBe('wOF2');
-      const ttf = await request.get(href.replace(/\.cut\.woff2$/, '.ttf'));
+      // Its whole face's rule names the TrueType file's hash (the cut's name has its own).
+      const whole = [...head.matchAll(/src: url\("([^"]+)\.woff2"\)/g)]
+        .map(([, stem]) => stem!)
+        .filter((stem) => !stem.endsWith('.cut'))
+        .find((stem) => stem.startsWith(href.replace(/\.[0-9a-f]{32}\.cut\.woff2$/, '.')));
+      expect(whole).toBeDefined();
+      const ttf = await request.get(`${whole}.ttf`);
       expect(ttf.status()).toBe(200);
       expect(body.length).toBeLessThan((await ttf.body()).length / 2);
     }

@@ -10,6 +10,7 @@
 //
 //   npm run bench:start [-- --runs 9] [-- --app /path/to/another/checkout] [-- --kept-feed]
 //   npm run bench:start -- --against /path/to/another/checkout [--runs 21]
+//   npm run bench:start -- --service-worker [--runs 21]
 //
 // --app measures another checkout of this project (its node_modules installed), for a
 // before/after comparison. --kept-feed adds cold starts with a feed kept on the device from an
@@ -18,15 +19,18 @@
 // cold starts in pairs whose order alternates; it prints both builds' first card and layout
 // shift, the spread of each, and the difference within the pairs. Without --against, last,
 // Lighthouse 12 (mobile, its own simulated throttling) scores the app's web build as the local
-// service serves it (--lighthouse-runs, 3; 0 skips it). Needs Chromium (PAVREL_CHROMIUM or
-// chromium on PATH); the local service runs on free 127.0.0.1 ports with temporary data folders.
+// service serves it (--lighthouse-runs, 3; 0 skips it). --service-worker times repeat visits
+// (the app opened once before in the same browser profile) with the app's service worker in
+// control against the same visits with service workers blocked, in pairs whose order alternates.
+// Needs Chromium (PAVREL_CHROMIUM or chromium on PATH); the local service runs on free
+// 127.0.0.1 ports with temporary data folders.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import { compressWebFiles, freePort } from './lib.mjs';
 
@@ -199,6 +203,14 @@ async function exportApp(
         };
         await finishWebPage(target, origin);
       }
+      // And its service worker, as every web build of the project's scripts writes it.
+      const worker = path.join(dir, 'scripts', 'service-worker.js');
+      if (fs.existsSync(worker)) {
+        const { writeServiceWorker } = createRequire(__filename)(worker) as {
+          writeServiceWorker: (dir: string) => Promise<unknown>;
+        };
+        await writeServiceWorker(target);
+      }
       await compressWebFiles(target);
     }
   }
@@ -344,7 +356,17 @@ const STEPS: [keyof StartMarks, string][] = [
 async function coldStart(browser: Browser, origin: string, selector: string): Promise<StartMarks> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    const page = await context.newPage();
+    return await startIn(context, origin, selector);
+  } finally {
+    await context.close();
+  }
+}
+
+// A start in a new page of the context: what the context keeps (the HTTP cache, a service
+// worker) is the same as the user's on that visit.
+async function startIn(context: BrowserContext, origin: string, selector: string) {
+  const page = await context.newPage();
+  try {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     page.on('console', (message) => {
@@ -386,8 +408,81 @@ async function coldStart(browser: Browser, origin: string, selector: string): Pr
       };
     });
   } finally {
+    await page.close();
+  }
+}
+
+// The first visit of a repeat visit: the app opened and left once, its worker (when allowed)
+// installed and active, so the next visit opens under it.
+async function firstVisit(context: BrowserContext, origin: string, worker: boolean) {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.locator(CARD).first().waitFor();
+  if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.close();
+}
+
+async function repeatVisit(browser: Browser, origin: string, worker: boolean) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  try {
+    await firstVisit(context, origin, worker);
+    const marks = await startIn(context, origin, CARD);
+    const page = await context.newPage();
+    const controlled = await page
+      .goto(origin)
+      .then(() => page.evaluate(() => navigator.serviceWorker?.controller != null));
+    await page.close();
+    if (controlled !== worker) throw new Error(`repeat visit: worker in control ${controlled}`);
+    return marks;
+  } finally {
     await context.close();
   }
+}
+
+// --- repeat visits with the service worker in control, against without -------------------------
+
+async function workerVisits(): Promise<void> {
+  const pairs = Math.max(21, Number(option('runs', '21')));
+  const port = await freePort();
+  const app = await exportApp('app', appDir, `http://127.0.0.1:${port}`, ['web']);
+  const origin = await startService(port, app.webDir);
+  const browser = await launchBrowser();
+  const withWorker: StartMarks[] = [];
+  const without: StartMarks[] = [];
+  try {
+    await repeatVisit(browser, origin, true);
+    await repeatVisit(browser, origin, false);
+    for (let i = 0; i < pairs; i++) {
+      for (const worker of i % 2 === 0 ? [true, false] : [false, true]) {
+        (worker ? withWorker : without).push(await repeatVisit(browser, origin, worker));
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const a = withWorker.map((m) => m.painted);
+  const b = without.map((m) => m.painted);
+  const differences = b.map((t, i) => t - (a[i] ?? Number.NaN));
+  console.log(
+    `\n${appDir}: ${pairs} pairs of repeat visits (the app opened once before), order alternating\n`,
+  );
+  console.log('| repeat visit | worker in control | no worker (HTTP cache only) |');
+  console.log('|---|---|---|');
+  console.log(
+    `| first card painted, 25th / 50th / 75th percentile | ${quartiles(a)} ms | ${quartiles(b)} ms |`,
+  );
+  console.log(
+    `| start scripts downloaded, median | ${fmt(median(withWorker.map((m) => m.downloaded)))} ms | ${fmt(median(without.map((m) => m.downloaded)))} ms |`,
+  );
+  const sooner = differences.filter((d) => d > 0).length;
+  console.log(
+    `\nFirst card, worker / no worker: ${(median(a) / median(b)).toFixed(2)}x; no worker - worker ` +
+      `within a pair, 25th / 50th / 75th percentile: ${quartiles(differences)} ms; ` +
+      `the worker sooner in ${sooner} of ${pairs} pairs`,
+  );
 }
 
 async function cardRenders(browser: Browser, origin: string): Promise<Record<string, number>> {
@@ -828,7 +923,8 @@ async function againstBlank(): Promise<void> {
 
 async function main(): Promise<void> {
   const other = option('against', '');
-  if (other) await compare(path.resolve(other));
+  if (args.includes('--service-worker')) await workerVisits();
+  else if (other) await compare(path.resolve(other));
   else await againstBlank();
 }
 

@@ -131,6 +131,7 @@ export async function buildWeb(origin, outDir, { reuse = false } = {}) {
   }
   const { default: webPage } = await import('./web-page.js');
   await webPage.finishWebPage(outDir, origin ?? webPage.defaultWebOrigin(root));
+  await (await import('./service-worker.js')).default.writeServiceWorker(outDir);
   await compressWebFiles(outDir);
   fs.writeFileSync(buildDigest.digestFileOf(outDir), `${digest}\n`);
 }

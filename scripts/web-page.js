@@ -10,6 +10,7 @@
 //   the browser fetches only when a text on the page needs one;
 // - a preload of the cut of each face the first screen sets text in, so their files arrive while
 //   the start script still loads and the first frame is drawn in them, with no jump of the text.
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -173,9 +174,11 @@ function defaultWebOrigin(root) {
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
- * Writes the WOFF2 files of each exported face beside its TrueType file: <name>.cut.woff2 (the
- * cut) and <name>.woff2 (the whole face, which the page asks only for the rest's characters);
- * returns their addresses and ranges by family.
+ * Writes the WOFF2 files of each exported face beside its TrueType file: <Family>.<md5 of the
+ * cut>.cut.woff2 (the cut, named by its own hash: it changes with the app's texts while the face
+ * stays the same, and the service caches hashed names for good) and <name>.woff2 (the whole
+ * face, which the page asks only for the rest's characters); returns their addresses and ranges
+ * by family.
  */
 async function writeWebFaces(dir, faces) {
   const files = new Map();
@@ -184,11 +187,11 @@ async function writeWebFaces(dir, faces) {
     const { cut, rest } = splitFace(ttf);
     const stem = href.replace(/\.ttf$/, '');
     const text = String.fromCodePoint(...cut);
-    fs.writeFileSync(
-      path.join(dir, `${stem}.cut.woff2`),
-      await subsetFont(ttf, text, { targetFormat: 'woff2' }),
-    );
-    const face = { cut: { href: `${stem}.cut.woff2`, range: unicodeRange(cut) }, rest: null };
+    const cutFile = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+    const digest = createHash('md5').update(cutFile).digest('hex');
+    const cutHref = `${stem.replace(/\.[0-9a-f]{32}$/, '')}.${digest}.cut.woff2`;
+    fs.writeFileSync(path.join(dir, cutHref), cutFile);
+    const face = { cut: { href: cutHref, range: unicodeRange(cut) }, rest: null };
     if (rest.size > 0) {
       fs.writeFileSync(path.join(dir, `${stem}.woff2`), await fontverter.convert(ttf, 'woff2'));
       face.rest = { href: `${stem}.woff2`, range: unicodeRange(rest) };
@@ -229,9 +232,17 @@ async function finishWebPage(dir, origin) {
     throw new Error(`The export has no file for the first screen's faces ${missing.join(', ')}`);
   }
   const tags = faceTags(await writeWebFaces(dir, faces));
+  // The manifest makes the app installable; data-service-worker tells the app that this page is
+  // a finished build, whose worker (scripts/service-worker.js) it registers.
   const page = html
-    .replace(/<html\b/, `<html data-api-origin="${escapeAttribute(apiOrigin)}"`)
-    .replace('</head>', `${tags}\n  </head>`);
+    .replace(
+      /<html\b/,
+      `<html data-api-origin="${escapeAttribute(apiOrigin)}" data-service-worker="/sw.js"`,
+    )
+    .replace(
+      '</head>',
+      `${tags}\n    <link rel="manifest" href="/manifest.webmanifest" />\n  </head>`,
+    );
   fs.writeFileSync(file, page);
 }
 

@@ -1,3 +1,4 @@
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -67,7 +68,10 @@ test('the page declares every exported face in WOFF2 and preloads the first scre
   await finishWebPage(dir, 'HTTP://LocalHost:80/');
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
 
-  expect(html).toContain('<html data-api-origin="http://localhost" lang="en">');
+  expect(html).toContain(
+    '<html data-api-origin="http://localhost" data-service-worker="/sw.js" lang="en">',
+  );
+  expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
   const rules = [
     ...html.matchAll(
       /@font-face \{ font-family: (\w+); src: url\("([^"]+)"\) format\("woff2"\); font-display: swap; unicode-range: ([^;]+); \}/g,
@@ -88,7 +92,10 @@ test('the page declares every exported face in WOFF2 and preloads the first scre
       const drawn = faceCodePoints(await fontverter.convert(woff2, 'truetype'));
       expect([...points].filter((p) => !drawn.has(p))).toEqual([]);
     }
-    expect(cut.href).toMatch(/\.cut\.woff2$/);
+    // The cut is named by its own content's hash, which the service caches for good.
+    const cutFile = fs.readFileSync(path.join(dir, cut.href));
+    const digest = createHash('md5').update(cutFile).digest('hex');
+    expect(path.basename(cut.href)).toBe(`${family}.${digest}.cut.woff2`);
     expect(fs.statSync(path.join(dir, cut.href)).size).toBeLessThan(ttf.length / 3);
     expect([...cut.points].filter((p) => rest.points.has(p))).toEqual([]);
     expect(new Set([...cut.points, ...rest.points])).toEqual(has);

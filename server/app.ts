@@ -123,6 +123,9 @@ function pageHeaders(scriptHashes: readonly string[]): Readonly<Record<string, s
       "default-src 'self'",
       ["script-src 'self'", ...scriptHashes].join(' '),
       "connect-src 'self'",
+      // The app's service worker (/sw.js) and its manifest, both from the page's own origin.
+      "worker-src 'self'",
+      "manifest-src 'self'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "font-src 'self' data:",
@@ -170,9 +173,19 @@ function pageHeadersOf(file: string): () => Readonly<Record<string, string>> {
   };
 }
 
-// Bundle and asset files carry a content hash in their names (index-<hash>.js, font.<hash>.ttf).
-const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+// Bundle and asset files carry a content hash in their names (index-<hash>.js, font.<hash>.ttf,
+// and the faces' cuts, font.<hash>.cut.woff2).
+const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?(\.cut)?\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// The service worker's script, as the web build writes it. The browser checks it for a new
+// build at every load of the page, so it is never cached; as a worker it takes its own policy,
+// which lets it fetch from its origin only.
+const SERVICE_WORKER = 'sw.js';
+const SERVICE_WORKER_HEADERS = {
+  'cache-control': 'no-cache',
+  'content-security-policy': "default-src 'self'",
+};
 
 /** The app's own page addresses, each answered with index.html when the web build is served. */
 const APP_PAGE = /^\/(alerts|account|login|register|jobs\/[^/]+)$/;
@@ -392,6 +405,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hasWeb = webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
   const pageHeadersNow = pageHeadersOf(path.join(webDir ?? '', 'index.html'));
   if (hasWeb) {
+    const serviceWorker = path.resolve(webDir, SERVICE_WORKER);
     await app.register(fastifyStatic, {
       root: path.resolve(webDir),
       prefix: '/',
@@ -405,6 +419,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const filePath = sentPath.replace(/\.(br|gz)$/, '');
         if (filePath.endsWith('.html')) {
           for (const [name, value] of Object.entries(pageHeadersNow())) res.setHeader(name, value);
+        } else if (filePath === serviceWorker) {
+          for (const [name, value] of Object.entries(SERVICE_WORKER_HEADERS)) {
+            res.setHeader(name, value);
+          }
         } else {
           res.setHeader(
             'cache-control',

@@ -47,6 +47,7 @@ import { type RootStackParamList } from '@/ui/navigation';
 import { PageFrame } from '@/ui/page-frame';
 import { PartBoundary } from '@/ui/part-boundary';
 import { SnackBarProvider } from '@/ui/snack-bar';
+import { UpdateLine } from '@/ui/update-line';
 import { startWindowMetrics } from '@/ui/window-metrics';
 
 // The alert form receives the alert record itself as its route parameter. The
@@ -243,6 +244,7 @@ export function AppFrame({ session, home, device: given }: AppFrameProps): React
                   <StatusBar style="light" />
                   <View style={styles.frame}>
                     <View style={styles.column}>
+                      <UpdateLine />
                       <Stack.Navigator screenOptions={screenOptions}>
                         <Stack.Screen name="Shell" component={home} options={shellOptions} />
                         <Stack.Screen name="JobDetail" component={JobDetailPage} />

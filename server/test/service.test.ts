@@ -16,6 +16,7 @@ import { SEED_JOBS } from '../seed-data';
 import { readSettings } from '../settings';
 import { type Harness, startHarness } from './kit';
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 const BUNDLE = '/_expo/static/js/web/index-fd7152a1794fb7b6ecfc89c0c694886a.js';
 const SCRIPT = `console.log(${JSON.stringify('a fairly repetitive bundle '.repeat(400))});`;
 
@@ -127,6 +128,51 @@ describe('serving the API and the web build', () => {
       const feed = await h.api('GET', '/jobs', { headers: { 'accept-encoding': encoding } });
       assert.equal(feed.headers['content-encoding'], encoding);
       assert.equal(JSON.parse(decode(feed.rawPayload).toString()).data.length, 20);
+    }
+  });
+
+  test('the worker script is revalidated on every load; every hashed name, face cuts too, is kept for good', async () => {
+    const site = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-web-'));
+    const files: [string, string][] = [
+      ['/sw.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+      ['/icons/pavrel-192.png', 'no-cache'],
+      ['/assets/f/DMSans_400Regular.19eb2bb21b14b96c73da23b8a30e275a.cut.woff2', IMMUTABLE],
+      ['/assets/f/DMSans_400Regular.74f9bb7405caec741a24db735b2c5733.woff2', IMMUTABLE],
+      ['/assets/f/DMSans_400Regular.74f9bb7405caec741a24db735b2c5733.ttf', IMMUTABLE],
+      ['/assets/n/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png', IMMUTABLE],
+      ['/assets/f/DMSans_400Regular.cut.woff2', 'no-cache'],
+    ];
+    fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>Pavrel</title>');
+    for (const [url] of files) {
+      fs.mkdirSync(path.join(site, path.dirname(url)), { recursive: true });
+      fs.writeFileSync(path.join(site, url), 'x');
+    }
+    // A file named like the worker deeper down is an ordinary file.
+    fs.writeFileSync(path.join(site, 'assets/sw.js'), 'x');
+    const served = await startHarness({ webDir: site });
+    try {
+      for (const [url, cache] of [...files, ['/assets/sw.js', 'no-cache'] as const]) {
+        const res = await served.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 200, url);
+        assert.equal(res.headers['cache-control'], cache, url);
+      }
+      const worker = await served.app.inject({ method: 'GET', url: '/sw.js' });
+      assert.match(String(worker.headers['content-type']), /javascript/);
+      assert.equal(worker.headers['content-security-policy'], "default-src 'self'");
+      const other = await served.app.inject({ method: 'GET', url: '/assets/sw.js' });
+      assert.equal(other.headers['content-security-policy'], undefined);
+      const manifest = await served.app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+      assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+      // The page lets the worker and the manifest of its own origin in.
+      const page = await served.app.inject({ method: 'GET', url: '/' });
+      const csp = String(page.headers['content-security-policy']);
+      for (const rule of ["worker-src 'self'", "manifest-src 'self'"]) {
+        assert.ok(csp.split('; ').includes(rule), rule);
+      }
+    } finally {
+      await served.close();
+      fs.rmSync(site, { recursive: true, force: true });
     }
   });
 

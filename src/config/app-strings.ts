@@ -87,6 +87,8 @@ const english = {
   switchPlan: 'Switch',
   alertDeleted: 'Alert deleted',
   undo: 'Undo',
+  updateReady: 'A new version of Pavrel is ready.',
+  updateReload: 'Reload',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -180,6 +182,8 @@ const russian: Readonly<Record<StringKey, string>> = {
   switchPlan: 'Перейти',
   alertDeleted: 'Алерт удалён',
   undo: 'Отменить',
+  updateReady: 'Доступна новая версия Pavrel.',
+  updateReload: 'Обновить',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */
