@@ -28,7 +28,7 @@ import { registerAuthRoutes, registerLogoutRoute, TOO_MANY_ATTEMPTS } from './ro
 import { registerGooglePage } from './routes/google-page';
 import { registerDraftRoute, registerJobRoutes } from './routes/job-routes';
 import { ajvOptions, PathNotFound, schemaError } from './schemas';
-import { SearchPool } from './search-pool';
+import { type SearchLimits, SearchPool } from './search-pool';
 import { DEFAULT_LIMITS, DEFAULT_TOKEN_LIFETIME_DAYS, type ThrottleLimits } from './settings';
 import { ClockStore } from './throttle-store';
 
@@ -64,6 +64,10 @@ export interface AppOptions {
   readonly timeouts?: Partial<Timeouts>;
   /** Threads that run searches, each with its own connection; none searches in place. */
   readonly searchThreads?: number;
+  /** How many searches may wait for a thread, and for how long; members left out keep theirs. */
+  readonly searchLimits?: Partial<SearchLimits>;
+  /** The file each search thread runs (tests give one that holds searches). */
+  readonly searchScript?: string;
 }
 
 // Fastify's own refusals of a request body, in the words the app shows.
@@ -183,7 +187,10 @@ const PAGE_LIKE = /^\/(?:[^/]+\/)*[^/.]*$/;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = {
     db: options.db,
-    search: new SearchPool(options.db, options.searchThreads ?? 0),
+    search: new SearchPool(options.db, options.searchThreads ?? 0, {
+      limits: options.searchLimits,
+      script: options.searchScript,
+    }),
     now: options.now ?? Date.now,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_DAYS * 24 * 3600 * 1000,
   };

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     tokenLifetimeMs: settings.tokenLifetimeMs,
     limits: settings.limits,
     searchThreads: settings.searchThreads,
+    searchLimits: settings.searchLimits,
     log: settings.logRequests ? (line) => console.log(line) : undefined,
   });
   await app.listen({ host: '127.0.0.1', port: settings.port });

@@ -212,6 +212,10 @@ export const M = {
     en: "The service's database is damaged. Restart the service to have it checked.",
     ru: 'База данных сервиса повреждена. Перезапустите сервис, чтобы он её проверил.',
   },
+  searchesBusy: {
+    en: 'The service is busy with other searches. Please try again in a moment.',
+    ru: 'Сервис занят другими поисками. Повторите попытку через несколько секунд.',
+  },
   unreadable: {
     en: "The service's database cannot be read.",
     ru: 'Базу данных сервиса не удаётся прочитать.',

@@ -162,7 +162,7 @@ describe('connections and settings', () => {
     },
   );
 
-  test('PAVREL_SAMPLE_JOBS and PAVREL_SEARCH_THREADS take whole numbers', () => {
+  test('PAVREL_SAMPLE_JOBS and the search settings take whole numbers', () => {
     assert.equal(readSettings({}).sampleJobs, null);
     assert.equal(readSettings({ PAVREL_SAMPLE_JOBS: '100000' }).sampleJobs, 100_000);
     for (const bad of ['0', '-5', 'many', '2000000']) {
@@ -173,6 +173,13 @@ describe('connections and settings', () => {
     for (const bad of ['-1', 'two', '17']) {
       assert.throws(() => readSettings({ PAVREL_SEARCH_THREADS: bad }), /PAVREL_SEARCH_THREADS/);
     }
+    const searchLimits = readSettings({
+      PAVREL_SEARCHES_PER_CLIENT: '3',
+      PAVREL_SEARCHES_WAITING: '40',
+      PAVREL_SEARCH_WAIT_SECONDS: '2',
+    }).searchLimits;
+    assert.deepEqual(searchLimits, { perClient: 3, waiting: 40, maxWaitMs: 2000 });
+    assert.throws(() => readSettings({ PAVREL_SEARCHES_WAITING: '0' }), /PAVREL_SEARCHES_WAITING/);
   });
 });
 
