@@ -7,7 +7,7 @@ import { DEFAULT_SEARCH_LIMITS, type SearchLimits } from './search-pool';
 export interface ThrottleLimits {
   /** Length of one counting window, in milliseconds. */
   readonly windowMs: number;
-  /** Failed log-ins for one e-mail address within a window. */
+  /** Failed log-ins for one e-mail address from one client address within a window. */
   readonly loginFailuresPerEmail: number;
   /** Failed log-ins from one client address within a window. */
   readonly loginFailuresPerClient: number;

@@ -68,6 +68,23 @@ describe('throttling of the sign-in doors', () => {
     assert.equal((await login('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 429);
   });
 
+  test("a stranger's failures never refuse the owner's right password from another address", async () => {
+    h.advance(WINDOW);
+    const stranger = (email: string, password: string) =>
+      h.api('POST', '/auth/login', { body: { email, password }, remoteAddress: '10.0.0.9' });
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await stranger('DEMO@pavrel.app', `guess ${i}`)).statusCode, 422);
+    }
+    // The guessing address is refused, even the right password; the owner's is not.
+    assert.equal((await stranger('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 429);
+    assert.equal((await login('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 200);
+    assert.equal((await login('demo@pavrel.app', 'owner typo')).statusCode, 422);
+    assert.equal((await login('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 200);
+    // Its four attempts, the refused one too, count towards the address's own limit of 5.
+    assert.equal((await stranger('other@example.com', 'x')).statusCode, 422);
+    assert.equal((await stranger('someone@example.com', 'x')).statusCode, 429);
+  });
+
   test('registrations and code exchanges are limited per client address', async () => {
     h.advance(WINDOW);
     await h.register();
