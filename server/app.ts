@@ -14,6 +14,7 @@ import { type Caller, requireCaller } from './accounts';
 import type { ServiceContext } from './context';
 import {
   BUSY_TIMEOUT_MS,
+  dataFileGone,
   type Db,
   sql,
   type StorageFault,
@@ -216,6 +217,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Once the file was found damaged, nothing more is written into it and /health says so; a
   // restart checks the file again.
   let damaged = false;
+  // A data file removed or replaced under the running service takes no write: what it
+  // acknowledged would be gone at the next start.
+  let goneTold = false;
+  const fileGone = (): boolean => {
+    const gone = dataFileGone(ctx.db);
+    if (gone && !goneTold) console.error(`the data file ${ctx.db.name} was removed or replaced`);
+    goneTold = gone;
+    return gone;
+  };
   // Every connection silent for the idle time is closed, also one that never sent a byte
   // (which Node's own timeouts leave to the socket's inactivity timer alone).
   app.server.on('connection', (socket: Socket) => {
@@ -351,11 +361,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const read = request.method === 'GET' || request.method === 'HEAD';
         if (read && request.routeOptions.config.writes !== true) return;
         if (damaged) throw new HttpError(503, FAULTS.damaged.text);
+        if (fileGone()) throw new HttpError(503, M.dataFileGone);
         if (!(await waitUntilWritable(ctx.db, WRITE_WAIT_MS))) {
           throw new HttpError(503, FAULTS.busy.text, null, FAULTS.busy.retryAfter);
         }
       });
       api.get('/health', async (request, reply) => {
+        if (fileGone()) {
+          varyBy(reply, 'Accept-Language');
+          return sendJson(reply, 503, { status: 'failing', message: say(request, M.dataFileGone) });
+        }
         try {
           sql(ctx.db, 'SELECT (SELECT COUNT(*) FROM plans), (SELECT MAX(id) FROM jobs)').get();
           if (damaged) throw new Error('a request found the database file damaged');

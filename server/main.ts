@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { openDatabase } from './database';
+import { openDatabase, startFailure } from './database';
 import { DEMO_EMAIL, seed } from './seed';
 import { readSettings } from './settings';
 
@@ -11,11 +11,15 @@ import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const db = openDatabase(path.join(settings.dataDir, 'pavrel.sqlite'));
+  const file = path.join(settings.dataDir, 'pavrel.sqlite');
+  const db = openDatabase(file);
   const outcome = await seed(db, {
     demoPassword: settings.demoPassword,
     now: Date.now(),
     sampleJobs: settings.sampleJobs,
+  }).catch((error: unknown) => {
+    db.close();
+    throw startFailure(file, error);
   });
   const app = await buildApp({
     db,

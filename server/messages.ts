@@ -212,6 +212,10 @@ export const M = {
     en: "The service's database is damaged. Restart the service to have it checked.",
     ru: 'База данных сервиса повреждена. Перезапустите сервис, чтобы он её проверил.',
   },
+  dataFileGone: {
+    en: "The service's data file has been removed or replaced, so nothing can be saved. Restart the service.",
+    ru: 'Файл данных сервиса удалён или заменён, сохранить ничего нельзя. Перезапустите сервис.',
+  },
   searchesBusy: {
     en: 'The service is busy with other searches. Please try again in a moment.',
     ru: 'Сервис занят другими поисками. Повторите попытку через несколько секунд.',
