@@ -167,6 +167,12 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE users SET email_key = email_key(new.email) WHERE id = new.id;
   END;
   `,
+  // The keys are made again with compatibility folding (NFKC): a full-width "ｄｅｍｏ@…" is the
+  // same address as "demo@…". Rows keep their addresses; two that now share a key are both kept,
+  // and a log-in typed exactly as one of them finds that one.
+  `
+  UPDATE users SET email_key = email_key(email);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -177,16 +183,17 @@ export function fold(text: string): string {
 }
 
 /**
- * An e-mail address as it is compared: NFC, then each character folded by its capital's small
- * form, which also folds "ß" to "ss" and "ς" to "σ" as Unicode case folding does. The dotless
- * "ı" is kept: it has no folding of its own.
+ * An e-mail address as it is compared: NFKC, which also makes full-width letters, ligatures and
+ * other compatibility forms the plain ones ("ｄｅｍｏ" is "demo"), then each character folded by
+ * its capital's small form, which also folds "ß" to "ss" and "ς" to "σ" as Unicode case folding
+ * does. The dotless "ı" is kept: it has no folding of its own.
  */
 export function emailKey(email: string): string {
   let key = '';
-  for (const c of email.trim().normalize('NFC')) {
+  for (const c of email.trim().normalize('NFKC')) {
     key += c === 'ı' ? c : c.toUpperCase().toLowerCase();
   }
-  return key.normalize('NFC');
+  return key.normalize('NFKC');
 }
 
 export function migrate(db: Db): void {
