@@ -21,7 +21,7 @@ import {
   storageFault,
   waitUntilWritable,
 } from './database';
-import { errorBody, HttpError, sendJson, varyBy } from './http-kit';
+import { answerClientError, errorBody, HttpError, sendJson, varyBy } from './http-kit';
 import { languageOf, M, say, type Text } from './messages';
 import { registerAccountRoutes, registerPlanRoutes } from './routes/account-routes';
 import { registerAlertRoutes } from './routes/alert-routes';
@@ -211,6 +211,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: timeouts.idleMs,
     ajv: { customOptions: ajvOptions },
     schemaErrorFormatter: schemaError,
+    clientErrorHandler: answerClientError,
   });
   ctx.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   app.addHook('onClose', () => ctx.search.close());

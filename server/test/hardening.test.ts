@@ -179,6 +179,50 @@ describe('the Host check and slow clients', () => {
     assert.equal(codes(), before, 'no sign-in code was minted');
   });
 
+  test('a request that cannot be read is answered with JSON and a message, in its language', async () => {
+    const { port } = service;
+    const host = `Host: 127.0.0.1:${port}\r\n`;
+    const cases: [string, string, number, string][] = [
+      [
+        'a malformed request line',
+        'GET /api/app/v1/health HTTP/9\r\n\r\n',
+        400,
+        'The request was not understood.',
+      ],
+      [
+        'a malformed header',
+        `GET /api/app/v1/health HTTP/1.1\r\n${host}Bad header\r\n\r\n`,
+        400,
+        'The request was not understood.',
+      ],
+      [
+        'a malformed header, in Russian',
+        `GET /api/app/v1/health HTTP/1.1\r\n${host}Accept-Language: ru\r\nBad header\r\n\r\n`,
+        400,
+        'Запрос не распознан.',
+      ],
+      [
+        'headers too large',
+        `GET /api/app/v1/health HTTP/1.1\r\n${host}X-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
+        431,
+        'The request headers are too large.',
+      ],
+      [
+        'headers too slow',
+        `GET /api/app/v1/health HTTP/1.1\r\n${host}X-Slow: `,
+        408,
+        'The request did not arrive in time.',
+      ],
+    ];
+    for (const [what, bytes, status, message] of cases) {
+      const reply = (await rawExchange(port, bytes, 4000)) ?? '';
+      const [head = '', body = ''] = reply.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), what);
+      assert.match(head, /\r\ncontent-type: application\/json; charset=utf-8/i, what);
+      assert.deepEqual(JSON.parse(Buffer.from(body, 'latin1').toString('utf8')), { message }, what);
+    }
+  });
+
   test('half-sent headers and half-sent bodies are cut off', async () => {
     const { port } = service;
     const headers = await rawExchange(
