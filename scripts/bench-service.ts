@@ -425,13 +425,6 @@ async function otherClient(
   return times;
 }
 
-function medianOf(values: readonly number[]): number {
-  return percentile(
-    [...values].sort((a, b) => a - b),
-    50,
-  );
-}
-
 interface FloodFigures {
   readonly slowest: number;
   readonly statuses: Record<string, number>;
@@ -517,10 +510,14 @@ async function runFlood(): Promise<void> {
     );
     console.log(`  flooding client's slowest reply ${ms(slowest)} ms`);
     for (const kind of Object.keys(OTHER_REQUESTS)) {
-      const a = medianOf(quiet[kind]!);
-      const b = medianOf(during[kind]!);
+      const [a, b] = [quiet[kind]!, during[kind]!].map((times) => [...times].sort((x, y) => x - y));
+      const figures = (sorted: number[]) =>
+        `median ${ms(percentile(sorted, 50))}, p90 ${ms(percentile(sorted, 90))}, slowest ${ms(percentile(sorted, 100))} ms`;
+      console.log(`  another client's ${kind} (${b!.length} asked during the floods):`);
+      console.log(`    without the floods ${figures(a!)}`);
+      console.log(`    during them        ${figures(b!)}`);
       console.log(
-        `  another client's ${kind}: median ${ms(a)} ms without the flood, ${ms(b)} ms during it (${during[kind]!.length} asked), during / without ${(b / a).toFixed(2)}`,
+        `    during / without: median ${(percentile(b!, 50) / percentile(a!, 50)).toFixed(2)}, p90 ${(percentile(b!, 90) / percentile(a!, 90)).toFixed(2)}`,
       );
     }
     console.log(
