@@ -401,16 +401,17 @@ function refuseUnusable(file: string): void {
 const openedFiles = new WeakMap<Db, { file: string; dev: number; ino: number }>();
 
 /**
- * Whether the file at the database's path is no longer the one it has open: removed (its
- * last link gone), or replaced or moved away. Writes into the open file would then be lost
- * at the next start.
+ * Whether the file at the database's path is no longer the one it has open: removed, or
+ * replaced or moved away (a file at the path with the device and inode taken at open still
+ * has that link, so its link count needs no look of its own). Writes into the open file would
+ * then be lost at the next start.
  */
 export function dataFileGone(db: Db): boolean {
   const opened = openedFiles.get(db);
   if (!opened) return false;
   try {
     const now = fs.statSync(opened.file);
-    return now.dev !== opened.dev || now.ino !== opened.ino || now.nlink === 0;
+    return now.dev !== opened.dev || now.ino !== opened.ino;
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     return code === 'ENOENT' || code === 'ENOTDIR';
