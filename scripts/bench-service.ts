@@ -24,7 +24,9 @@
 //   BENCH_PARTS=mix npm run bench:service      some parts only (mix, scale, flood; comma-separated)
 //   BENCH_FLOOD_ROUNDS=1 npm run bench:service  one flood of 2,000 in place of five
 //
-// The service's throttling limits are raised for the run so that they do not shape the figures.
+// The service's throttling limits are raised for the run so that they do not shape the figures,
+// and each simulated client sends from a loopback address of its own (127.0.0.10 and on), as
+// phones do, since the service bounds the searches of each address.
 // Replies are asked for gzip-compressed, as the phone's HTTP client does, and unpacked here;
 // BENCH_ENCODING=identity asks for them uncompressed.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -151,11 +153,18 @@ async function startService(env: Record<string, string> = {}): Promise<Service> 
   return { port, pid: child.pid ?? 0, agent, startSeconds: (Date.now() - started) / 1000, stop };
 }
 
+/** Client n's loopback address: 127.0.0.10 and on (127.0.0.1 and .2 are the flood's). */
+function clientAddress(n: number): string {
+  return `127.0.${Math.floor((10 + n) / 250)}.${(10 + n) % 250}`;
+}
+
 interface Client {
   readonly token: string;
   readonly email: string;
   readonly slug: string;
   readonly n: number;
+  /** Its own loopback address, as each phone has its own: the service bounds per address. */
+  readonly address: string;
   /** The profile the writes change, and one made in the cycle to be deleted later in it. */
   alertId: number;
   scratchAlertId: number | null;
@@ -214,18 +223,27 @@ const ms = (value: number) => value.toFixed(value < 1 ? 2 : 1);
 async function signUp(service: Service, n: number, slug: string): Promise<Client> {
   const { agent, port } = service;
   const email = `bench${n}@example.com`;
-  const res = await request(agent, port, 'POST', '/auth/register', null, {
-    name: `Bench ${n}`,
-    email,
-    password: PASSWORD,
-    password_confirmation: PASSWORD,
-  });
+  const address = clientAddress(n);
+  const res = await request(
+    agent,
+    port,
+    'POST',
+    '/auth/register',
+    null,
+    {
+      name: `Bench ${n}`,
+      email,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    },
+    address,
+  );
   if (res.status !== 201) throw new Error(`registering failed: ${res.status} ${res.body}`);
   const { token } = JSON.parse(res.body) as { token: string };
-  const made = await request(agent, port, 'POST', '/alerts', token, ALERT);
+  const made = await request(agent, port, 'POST', '/alerts', token, ALERT, address);
   if (made.status !== 201) throw new Error(`making an alert failed: ${made.status} ${made.body}`);
   const { alert } = JSON.parse(made.body) as { alert: { id: number } };
-  return { token, email, slug, n, alertId: alert.id, scratchAlertId: null };
+  return { token, email, slug, n, address, alertId: alert.id, scratchAlertId: null };
 }
 
 interface MixFigures {
@@ -253,7 +271,7 @@ async function runMix(label: string, cycle: readonly Step[]): Promise<MixFigures
         for (let i = 0; i < REQUESTS_PER_CLIENT; i++) {
           const [method, url, body] = cycle[(i + client.n) % cycle.length]!(client);
           const t0 = process.hrtime.bigint();
-          const res = await request(agent, port, method, url, client.token, body);
+          const res = await request(agent, port, method, url, client.token, body, client.address);
           const took = Number(process.hrtime.bigint() - t0) / 1e6;
           latencies.push(took);
           if (method === 'GET' && url.startsWith('/jobs?')) feedLatencies.push(took);
@@ -341,8 +359,11 @@ async function runScale(jobs: number): Promise<ScaleFigures> {
     const healthIdle = await median(service, '/health', 100);
     // 20 clients search for the worst query without pause while /health is asked.
     let searching = true;
-    const load = Array.from({ length: 20 }, async () => {
-      while (searching) await request(service.agent, service.port, 'GET', SEARCHES[worst]!, null);
+    const load = Array.from({ length: 20 }, async (_, n) => {
+      const from = clientAddress(n);
+      while (searching) {
+        await request(service.agent, service.port, 'GET', SEARCHES[worst]!, null, undefined, from);
+      }
     });
     await new Promise((resolve) => setTimeout(resolve, 200));
     const healthBusy = await median(service, '/health', 100);
