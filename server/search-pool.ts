@@ -10,8 +10,9 @@ import { type JobRow, queryWords, searchJobs } from './jobs';
 // that reads many jobs does not hold up the requests behind it (a /health, a job page, a
 // sign-in). An in-memory database, which no other connection can open, is searched in place.
 //
-// A thread takes one search at a time; the others wait here, one line per client address,
-// and a free thread takes the next search of the next address in turn. One address never has
+// A thread holds at most two searches (the one it runs and the next, so that it need not wait
+// for this thread between them); the others wait here, one line per client address, and a
+// thread with room takes the next search of the next address in turn. One address never has
 // every thread (one is left for the others), nor more than a few searches waiting or running;
 // past that, and past the bound on all waiting searches, a search is refused at once, and one
 // that waited too long for a thread is dropped, not answered late.
@@ -75,11 +76,15 @@ interface Task {
 
 interface Thread {
   readonly worker: Worker;
-  current: Task | null;
+  /** The searches sent to it, in the order it answers them: the first is running. */
+  readonly sent: Task[];
   /** Whether it has opened its connection: one that dies before that could not start. */
   ready: boolean;
   gone: boolean;
 }
+
+/** Searches a thread holds at once. */
+const THREAD_DEPTH = 2;
 
 /** Threads that die in a row before answering anything, after which none is started again. */
 const MAX_FAILED_STARTS = 3;
@@ -97,11 +102,12 @@ export class SearchPool {
   /** Waiting searches by client address, in the order the addresses take turns. */
   private readonly queues = new Map<string, Task[]>();
   private queued = 0;
-  /** Searches waiting or running, by client address. */
+  /** Searches waiting or sent to a thread, by client address. */
   private readonly active = new Map<string, number>();
-  /** Searches running, by client address. */
-  private readonly running = new Map<string, number>();
-  private readonly runningCap: number;
+  /** Searches sent to a thread, by client address. */
+  private readonly sent = new Map<string, number>();
+  /** Searches one address may have sent to threads at once: all threads but one. */
+  private readonly sentCap: number;
   private nextId = 1;
   private failedStarts = 0;
   private closing = false;
@@ -113,7 +119,7 @@ export class SearchPool {
   ) {
     this.limits = { ...DEFAULT_SEARCH_LIMITS, ...options.limits };
     this.script = options.script ?? path.join(__dirname, 'search-worker.ts');
-    this.runningCap = Math.max(1, size - 1);
+    this.sentCap = Math.max(1, size - 1);
     if (db.memory) return;
     for (let i = 0; i < size; i++) this.start();
   }
@@ -122,7 +128,7 @@ export class SearchPool {
     const worker = new Worker(this.script, { workerData: { file: this.db.name } });
     // The service's server keeps the process running; these threads never do by themselves.
     worker.unref();
-    const thread: Thread = { worker, current: null, ready: false, gone: false };
+    const thread: Thread = { worker, sent: [], ready: false, gone: false };
     this.threads.push(thread);
     worker.on('message', (reply: SearchReply | typeof THREAD_READY) => {
       if (reply === THREAD_READY) {
@@ -130,9 +136,11 @@ export class SearchPool {
         this.failedStarts = 0;
         return;
       }
-      const task = thread.current;
+      const task = thread.sent[0];
       if (!task || task.request.id !== reply.id) return;
-      this.finish(thread);
+      this.finish(thread, task);
+      // The thread has gone on to its next search, which waits no more.
+      stopTimer(thread.sent[0]);
       if ('result' in reply) {
         task.resolve(reply.result);
       } else {
@@ -146,11 +154,13 @@ export class SearchPool {
       if (thread.gone) return;
       thread.gone = true;
       this.threads.splice(this.threads.indexOf(thread), 1);
-      const task = thread.current;
-      if (task) {
-        this.finish(thread);
-        // A thread that could not start never ran its search: it waits for the next one.
-        if (thread.ready || this.closing) task.reject(error);
+      // The search it was running fails; one it had not begun, or any when it could not
+      // start, waits for the next thread.
+      const running = thread.ready ? thread.sent[0] : undefined;
+      for (const task of thread.sent.splice(0).reverse()) {
+        count(this.sent, task.client, -1);
+        count(this.active, task.client, -1);
+        if (task === running || this.closing) task.reject(error);
         else this.enqueue(task, true);
       }
       if (this.closing) return;
@@ -179,18 +189,33 @@ export class SearchPool {
     if ((this.active.get(client) ?? 0) >= this.limits.perClient) {
       return Promise.reject(new SearchShed('too many searches from this client'));
     }
+    if (!this.idleThreadFor(client) && this.waiting() >= this.limits.waiting) {
+      return Promise.reject(new SearchShed('too many searches waiting'));
+    }
     return new Promise((resolve, reject) => {
       const request = { id: this.nextId++, q, source, page };
-      const task: Task = { request, client, resolve, reject, timer: null };
-      this.enqueue(task, false);
+      this.enqueue({ request, client, resolve, reject, timer: null }, false);
       this.pump();
-      if (this.isQueued(task) && this.queued > this.limits.waiting) {
-        this.drop(task, 'too many searches waiting');
-      }
     });
   }
 
-  /** Puts a search in its address's line: at the end, or at the front when it is taken back. */
+  /** Whether a search of this address would run at once. */
+  private idleThreadFor(client: string): boolean {
+    if ((this.sent.get(client) ?? 0) >= this.sentCap) return false;
+    return this.threads.some((thread) => thread.sent.length === 0);
+  }
+
+  /** Searches not yet begun: in their lines here, or sent behind a thread's running one. */
+  private waiting(): number {
+    let n = this.queued;
+    for (const thread of this.threads) n += Math.max(0, thread.sent.length - 1);
+    return n;
+  }
+
+  /**
+   * Puts a search in its address's line, at the end or, when it is taken back, the front;
+   * once it has waited too long it is refused, whether still here or sent behind another.
+   */
   private enqueue(task: Task, front: boolean): void {
     count(this.active, task.client, 1);
     const queue = this.queues.get(task.client);
@@ -198,10 +223,13 @@ export class SearchPool {
     else if (front) queue.unshift(task);
     else queue.push(task);
     this.queued += 1;
-    task.timer = setTimeout(
-      () => this.drop(task, 'the search waited too long'),
-      this.limits.maxWaitMs,
-    );
+    stopTimer(task);
+    task.timer = setTimeout(() => {
+      task.timer = null;
+      // One sent behind another search is still answered by its thread, to no one.
+      if (this.unqueue(task)) count(this.active, task.client, -1);
+      task.reject(new SearchShed('the search waited too long'));
+    }, this.limits.maxWaitMs);
     task.timer.unref();
   }
 
@@ -213,17 +241,6 @@ export class SearchPool {
     }
   }
 
-  private isQueued(task: Task): boolean {
-    return this.queues.get(task.client)?.includes(task) ?? false;
-  }
-
-  /** Takes a waiting search out of its line and refuses it. */
-  private drop(task: Task, reason: string): void {
-    if (!this.unqueue(task)) return;
-    count(this.active, task.client, -1);
-    task.reject(new SearchShed(reason));
-  }
-
   private unqueue(task: Task): boolean {
     const queue = this.queues.get(task.client);
     const at = queue?.indexOf(task) ?? -1;
@@ -231,14 +248,13 @@ export class SearchPool {
     queue.splice(at, 1);
     if (queue.length === 0) this.queues.delete(task.client);
     this.queued -= 1;
-    if (task.timer) clearTimeout(task.timer);
     return true;
   }
 
-  /** The next search to run: the first waiting one of the next address with room to run. */
+  /** The next search to send: the first waiting one of the next address with room to run. */
   private next(): Task | undefined {
     for (const [client, queue] of this.queues) {
-      if ((this.running.get(client) ?? 0) >= this.runningCap) continue;
+      if ((this.sent.get(client) ?? 0) >= this.sentCap) continue;
       const task = queue[0];
       if (!task) continue;
       this.unqueue(task);
@@ -252,12 +268,16 @@ export class SearchPool {
     return undefined;
   }
 
-  /** Gives each free thread a waiting search; with no thread left, runs them in place. */
+  /**
+   * Sends waiting searches to threads with room, the emptiest first, so that a search goes
+   * to a thread that runs nothing while there is one; with no thread left, runs them in place.
+   */
   private pump(): void {
     if (this.threads.length === 0) {
       for (const queue of [...this.queues.values()]) {
         for (const task of [...queue]) {
           this.unqueue(task);
+          stopTimer(task);
           count(this.active, task.client, -1);
           this.inPlace(task.request.q, task.request.source, task.request.page).then(
             task.resolve,
@@ -267,22 +287,23 @@ export class SearchPool {
       }
       return;
     }
-    for (const thread of this.threads) {
-      if (thread.current) continue;
-      const task = this.next();
-      if (!task) return;
-      thread.current = task;
-      count(this.running, task.client, 1);
-      thread.worker.postMessage(task.request);
+    for (let depth = 0; depth < THREAD_DEPTH; depth++) {
+      for (const thread of this.threads) {
+        if (thread.sent.length !== depth) continue;
+        const task = this.next();
+        if (!task) return;
+        if (depth === 0) stopTimer(task);
+        thread.sent.push(task);
+        count(this.sent, task.client, 1);
+        thread.worker.postMessage(task.request);
+      }
     }
   }
 
-  /** The thread's search is over, answered or not. */
-  private finish(thread: Thread): void {
-    const task = thread.current;
-    if (!task) return;
-    thread.current = null;
-    count(this.running, task.client, -1);
+  /** A search the thread has answered. */
+  private finish(thread: Thread, task: Task): void {
+    thread.sent.splice(thread.sent.indexOf(task), 1);
+    count(this.sent, task.client, -1);
     count(this.active, task.client, -1);
   }
 
@@ -294,10 +315,19 @@ export class SearchPool {
   async close(): Promise<void> {
     this.closing = true;
     for (const queue of [...this.queues.values()]) {
-      for (const task of [...queue]) this.drop(task, 'the service is closing');
+      for (const task of [...queue]) {
+        this.unqueue(task);
+        stopTimer(task);
+        task.reject(new SearchShed('the service is closing'));
+      }
     }
     await Promise.all(this.threads.map((thread) => thread.worker.terminate()));
   }
+}
+
+function stopTimer(task: Task | undefined): void {
+  if (task?.timer) clearTimeout(task.timer);
+  if (task) task.timer = null;
 }
 
 function count(counts: Map<string, number>, key: string, by: number): void {
