@@ -10,12 +10,13 @@ import { type JobRow, queryWords, searchJobs } from './jobs';
 // that reads many jobs does not hold up the requests behind it (a /health, a job page, a
 // sign-in). An in-memory database, which no other connection can open, is searched in place.
 //
-// A thread holds at most two searches (the one it runs and the next, so that it need not wait
-// for this thread between them); the others wait here, one line per client address, and a
-// thread with room takes the next search of the next address in turn. One address never has
-// every thread (one is left for the others), nor more than a few searches waiting or running;
-// past that, and past the bound on all waiting searches, a search is refused at once, and one
-// that waited too long for a thread is dropped, not answered late.
+// A thread holds at most two searches (the one it runs and the next, so that it goes on at
+// once rather than when the service's busy thread has read its answer); the others wait
+// here, one line per client address, and a thread with room takes the next search of the
+// next address in turn. One address never has every thread (one is left for the others), nor
+// more than a few searches waiting or running; past that, and past the bound on all waiting
+// searches, a search is refused at once, and one that waited too long is dropped, not
+// answered late.
 
 export interface SearchResult {
   readonly rows: JobRow[];
