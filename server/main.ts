@@ -7,7 +7,8 @@ import { readSettings } from './settings';
 
 // Starts the local service on 127.0.0.1 only. Settings come from the environment (settings.ts
 // and the README): port, data folder, sample password, web build, request log, token lifetime,
-// the sign-in throttling limits, the generated sample jobs and the search threads.
+// the sign-in throttling limits, the generated sample jobs, the search threads and the bounds
+// on the searches waiting for them.
 
 async function main(): Promise<void> {
   const settings = readSettings();
