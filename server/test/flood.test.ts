@@ -11,7 +11,8 @@ const BUSY_RU = 'Сервис занят другими поисками. Пов
 
 // The search threads here hold every search for a text starting with "hold" until the test
 // lets them go, so the threads stay busy for as long as a test needs, on any machine.
-describe('searches from a client that floods the service', () => {
+// A fault that leaves a search unanswered fails the test rather than holding up the run.
+describe('searches from a client that floods the service', { timeout: 30_000 }, () => {
   let h: Harness;
   const search = (client: string, q: string, language = 'en') =>
     h.api('GET', `/jobs?q=${encodeURIComponent(q)}`, {
@@ -27,11 +28,11 @@ describe('searches from a client that floods the service', () => {
 
   const ok = (res: LightMyRequestResponse) => assert.equal(res.statusCode, 200, res.body);
 
-  describe('with two threads and room for three searches a client, two waiting in all', () => {
+  describe('with two threads and room for three searches a client, three waiting in all', () => {
     before(async () => {
       h = await startHarness({
         searchThreads: 2,
-        searchLimits: { perClient: 3, waiting: 2, maxWaitMs: 60_000 },
+        searchLimits: { perClient: 3, waiting: 3, maxWaitMs: 60_000 },
         searchScript: HOLDING_SCRIPT,
       });
     });
@@ -41,7 +42,8 @@ describe('searches from a client that floods the service', () => {
     });
 
     test('past its bound a client is refused at once, while others search and /health answers', async () => {
-      // One thread takes one of the flood's searches, two wait; the fourth is refused.
+      // One thread takes one of the flood's searches, two wait; the fourth is refused, while
+      // there is still room for one more waiting search in all.
       const flood = ['hold 1', 'hold 2', 'hold 3', 'hold 4'].map((q) =>
         search('10.0.0.1', q, 'ru'),
       );
@@ -53,13 +55,13 @@ describe('searches from a client that floods the service', () => {
       ok(await h.api('GET', '/health'));
       ok(await h.api('GET', '/jobs?page=1', { remoteAddress: '10.0.0.1' }));
 
-      // Both threads busy, and two searches already waiting: a third waiting one is refused.
-      const more = [search('10.0.0.3', 'hold 5'), search('10.0.0.4', 'hold 6')];
+      // The other thread taken by one more, a third search waiting: a fourth is refused.
+      const more = ['10.0.0.3', '10.0.0.4', '10.0.0.5'].map((client) => search(client, 'hold'));
       assertShed(await Promise.race(more));
 
       releaseHeldSearches();
       const answered = (await Promise.all([...flood, ...more])).filter((r) => r.statusCode === 200);
-      assert.equal(answered.length, 4);
+      assert.equal(answered.length, 5);
       for (const res of answered) assert.equal(res.json().meta.current_page, 1);
       // The slots are given back: the flooding client searches again.
       ok(await search('10.0.0.1', 'react'));
