@@ -14,13 +14,14 @@ import { type Caller, requireCaller } from './accounts';
 import type { ServiceContext } from './context';
 import {
   BUSY_TIMEOUT_MS,
+  dataFileGone,
   type Db,
   sql,
   type StorageFault,
   storageFault,
   waitUntilWritable,
 } from './database';
-import { errorBody, HttpError, sendJson, varyBy } from './http-kit';
+import { answerClientError, errorBody, HttpError, sendJson, varyBy } from './http-kit';
 import { languageOf, M, say, type Text } from './messages';
 import { registerAccountRoutes, registerPlanRoutes } from './routes/account-routes';
 import { registerAlertRoutes } from './routes/alert-routes';
@@ -28,7 +29,7 @@ import { registerAuthRoutes, registerLogoutRoute, TOO_MANY_ATTEMPTS } from './ro
 import { registerGooglePage } from './routes/google-page';
 import { registerDraftRoute, registerJobRoutes } from './routes/job-routes';
 import { ajvOptions, PathNotFound, schemaError } from './schemas';
-import { SearchPool } from './search-pool';
+import { type SearchLimits, SearchPool } from './search-pool';
 import { DEFAULT_LIMITS, DEFAULT_TOKEN_LIFETIME_DAYS, type ThrottleLimits } from './settings';
 import { ClockStore } from './throttle-store';
 
@@ -64,6 +65,10 @@ export interface AppOptions {
   readonly timeouts?: Partial<Timeouts>;
   /** Threads that run searches, each with its own connection; none searches in place. */
   readonly searchThreads?: number;
+  /** How many searches may wait for a thread, and for how long; members left out keep theirs. */
+  readonly searchLimits?: Partial<SearchLimits>;
+  /** The file each search thread runs (tests give one that holds searches). */
+  readonly searchScript?: string;
 }
 
 // Fastify's own refusals of a request body, in the words the app shows.
@@ -196,7 +201,10 @@ const PAGE_LIKE = /^\/(?:[^/]+\/)*[^/.]*$/;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = {
     db: options.db,
-    search: new SearchPool(options.db, options.searchThreads ?? 0),
+    search: new SearchPool(options.db, options.searchThreads ?? 0, {
+      limits: options.searchLimits,
+      script: options.searchScript,
+    }),
     now: options.now ?? Date.now,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_DAYS * 24 * 3600 * 1000,
   };
@@ -216,12 +224,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: timeouts.idleMs,
     ajv: { customOptions: ajvOptions },
     schemaErrorFormatter: schemaError,
+    clientErrorHandler: answerClientError,
   });
   ctx.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   app.addHook('onClose', () => ctx.search.close());
   // Once the file was found damaged, nothing more is written into it and /health says so; a
   // restart checks the file again.
   let damaged = false;
+  // A data file removed or replaced under the running service takes no write: what it
+  // acknowledged would be gone at the next start.
+  let goneTold = false;
+  const fileGone = (): boolean => {
+    const gone = dataFileGone(ctx.db);
+    if (gone && !goneTold) console.error(`the data file ${ctx.db.name} was removed or replaced`);
+    goneTold = gone;
+    return gone;
+  };
   // Every connection silent for the idle time is closed, also one that never sent a byte
   // (which Node's own timeouts leave to the socket's inactivity timer alone).
   app.server.on('connection', (socket: Socket) => {
@@ -357,11 +375,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const read = request.method === 'GET' || request.method === 'HEAD';
         if (read && request.routeOptions.config.writes !== true) return;
         if (damaged) throw new HttpError(503, FAULTS.damaged.text);
+        if (fileGone()) throw new HttpError(503, M.dataFileGone);
         if (!(await waitUntilWritable(ctx.db, WRITE_WAIT_MS))) {
           throw new HttpError(503, FAULTS.busy.text, null, FAULTS.busy.retryAfter);
         }
       });
       api.get('/health', async (request, reply) => {
+        if (fileGone()) {
+          varyBy(reply, 'Accept-Language');
+          return sendJson(reply, 503, { status: 'failing', message: say(request, M.dataFileGone) });
+        }
         try {
           sql(ctx.db, 'SELECT (SELECT COUNT(*) FROM plans), (SELECT MAX(id) FROM jobs)').get();
           if (damaged) throw new Error('a request found the database file damaged');

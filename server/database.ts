@@ -167,6 +167,12 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE users SET email_key = email_key(new.email) WHERE id = new.id;
   END;
   `,
+  // The keys are made again with compatibility folding (NFKC): a full-width "ｄｅｍｏ@…" is the
+  // same address as "demo@…". Rows keep their addresses; two that now share a key are both kept,
+  // and a log-in typed exactly as one of them finds that one.
+  `
+  UPDATE users SET email_key = email_key(email);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -177,22 +183,27 @@ export function fold(text: string): string {
 }
 
 /**
- * An e-mail address as it is compared: NFC, then each character folded by its capital's small
- * form, which also folds "ß" to "ss" and "ς" to "σ" as Unicode case folding does. The dotless
- * "ı" is kept: it has no folding of its own.
+ * An e-mail address as it is compared: NFKC, which also makes full-width letters, ligatures and
+ * other compatibility forms the plain ones ("ｄｅｍｏ" is "demo"), then each character folded by
+ * its capital's small form, which also folds "ß" to "ss" and "ς" to "σ" as Unicode case folding
+ * does. The dotless "ı" is kept: it has no folding of its own.
  */
 export function emailKey(email: string): string {
   let key = '';
-  for (const c of email.trim().normalize('NFC')) {
+  for (const c of email.trim().normalize('NFKC')) {
     key += c === 'ı' ? c : c.toUpperCase().toLowerCase();
   }
-  return key.normalize('NFC');
+  return key.normalize('NFKC');
 }
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
-    throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`);
+    throw new StartFailure(
+      `the database ${db.name} was made by a newer version of the service (schema ${current}; ` +
+        `this one knows ${MIGRATIONS.length}). Start that version, or move the file aside ` +
+        'to begin with a fresh database.',
+    );
   }
   for (const [v, migration] of MIGRATIONS.entries()) {
     if (v < current) continue;
@@ -292,14 +303,138 @@ function setUp(db: Db, file: string): void {
 }
 
 /**
+ * A start that cannot go on, in words for the one who runs the service: what is wrong with
+ * which file, and what to do about it.
+ */
+export class StartFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartFailure';
+  }
+}
+
+const AGAIN = 'and start the service again';
+
+/** A failure met while opening, migrating or seeding `file`, as a `StartFailure`. */
+export function startFailure(file: string, error: unknown): Error {
+  if (error instanceof StartFailure || error instanceof DamagedDatabase) return error;
+  const code =
+    error instanceof Database.SqliteError || error instanceof Error
+      ? String((error as { code?: unknown }).code ?? '')
+      : '';
+  const detail = error instanceof Error ? ` (${error.message})` : '';
+  const folder = path.dirname(file);
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return new StartFailure(
+      `the database ${file} is locked by another process, which kept it for more than ` +
+        `${START_BUSY_TIMEOUT_MS / 1000} seconds. Stop the other program that has it open ` +
+        `(another Pavrel service on the same data folder?) ${AGAIN}.`,
+    );
+  }
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+    return new StartFailure(`the disk that holds ${file} is full. Free some space ${AGAIN}.`);
+  }
+  if (code.startsWith('SQLITE_READONLY') || code === 'SQLITE_PERM' || code === 'EROFS') {
+    return new StartFailure(
+      `the database ${file} cannot be written${detail}. Give the service's user write access ` +
+        `to it and to ${folder} ${AGAIN}.`,
+    );
+  }
+  if (code.startsWith('SQLITE_IOERR')) {
+    return new StartFailure(
+      `the database ${file} could not be read or written: the disk or the file system ` +
+        `failed${detail}. Check the disk that holds ${folder} ${AGAIN}.`,
+    );
+  }
+  if (code.startsWith('SQLITE_CANTOPEN') || code === 'EACCES' || code === 'EPERM') {
+    return new StartFailure(
+      `the database ${file} cannot be opened${detail}. Check that the service's user may ` +
+        `read and write ${folder} and the files in it ${AGAIN}.`,
+    );
+  }
+  if (code.startsWith('SQLITE_')) {
+    return new StartFailure(
+      `the database ${file} could not be opened${detail}. Move it and its -wal and -shm ` +
+        `files aside to begin with a fresh database ${AGAIN}.`,
+    );
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * A data file that is there but that SQLite would take for a new database, or could not open:
+ * refused before anything touches it.
+ */
+function refuseUnusable(file: string): void {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw startFailure(file, error);
+  }
+  const untouched = 'It was left as it is';
+  if (!stat.isFile()) {
+    throw new StartFailure(
+      `the data file ${file} is not a file. ${untouched}: move it aside ${AGAIN}.`,
+    );
+  }
+  if (stat.size === 0) {
+    throw new StartFailure(
+      `the data file ${file} is empty (0 bytes), so it holds no database. ${untouched}: ` +
+        'if it should hold your data, put back a copy of it; otherwise delete it ' +
+        `${AGAIN} to begin with a fresh database.`,
+    );
+  }
+  try {
+    fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
+  } catch (error) {
+    throw new StartFailure(
+      `the data file ${file} cannot be read and written by this user ` +
+        `(${(error as NodeJS.ErrnoException).code ?? 'no access'}). ${untouched}: give the ` +
+        `service's user read and write access to it ${AGAIN}.`,
+    );
+  }
+}
+
+// The device and inode of each open database's file, taken when it was opened.
+const openedFiles = new WeakMap<Db, { file: string; dev: number; ino: number }>();
+
+/**
+ * Whether the file at the database's path is no longer the one it has open: removed, or
+ * replaced or moved away (a file at the path with the device and inode taken at open still
+ * has that link, so its link count needs no look of its own). Writes into the open file would
+ * then be lost at the next start.
+ */
+export function dataFileGone(db: Db): boolean {
+  const opened = openedFiles.get(db);
+  if (!opened) return false;
+  try {
+    const now = fs.statSync(opened.file);
+    return now.dev !== opened.dev || now.ino !== opened.ino;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ENOTDIR';
+  }
+}
+
+/**
  * Opens (creating when needed) the database file, or an in-memory one for ':memory:'. A file
- * that fails SQLite's quick check is refused with a `DamagedDatabase`.
+ * that fails SQLite's quick check is refused with a `DamagedDatabase`; one that is empty,
+ * not a file or out of reach, and any other failure to open it, with a `StartFailure`.
  */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') keepPrivate(file);
   let db: Db | null = null;
   try {
+    if (file !== ':memory:') {
+      refuseUnusable(file);
+      keepPrivate(file);
+    }
     db = new Database(file);
+    if (file !== ':memory:') {
+      const { dev, ino } = fs.statSync(file);
+      openedFiles.set(db, { file, dev, ino });
+    }
     setUp(db, file);
     return db;
   } catch (error) {
@@ -307,7 +442,7 @@ export function openDatabase(file: string): Db {
     if (storageFault(error) === 'damaged') {
       throw new DamagedDatabase(file, error instanceof Error ? error.message : String(error));
     }
-    throw error;
+    throw startFailure(file, error);
   }
 }
 

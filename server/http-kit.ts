@@ -1,7 +1,10 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyReply } from 'fastify';
 
 import { writeJson } from './json-text';
-import { labelOf, type Language, M, type Text } from './messages';
+import { labelOf, type Language, languageOfHeader, M, type Text } from './messages';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -52,6 +55,38 @@ export function varyBy(reply: FastifyReply, name: string): void {
 export function errorBody(error: HttpError, language: Language): Record<string, unknown> {
   const message = error.text[language];
   return error.field === null ? { message } : { message, errors: { [error.field]: [message] } };
+}
+
+/**
+ * Answers a request that never became one (a malformed request line or header, headers too
+ * large or too slow) the way every other refusal is answered: JSON with a message, in the
+ * language its Accept-Language asks for when that much of it could be read. Then the
+ * connection is closed, as nothing more on it can be understood.
+ */
+export function answerClientError(
+  error: Error & { code?: string; rawPacket?: unknown },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, M.requestTimeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, M.headersTooLarge]
+        : [400, M.notUnderstood];
+  const asked = /\r\naccept-language:([^\r\n]*)/i.exec(
+    Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : '',
+  );
+  const body = writeJson({ message: text[languageOfHeader(asked?.[1]?.trim())] });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
 }
 
 export type Body = Readonly<Record<string, unknown>>;

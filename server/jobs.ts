@@ -48,9 +48,13 @@ export function jobJson(job: JobRow): Record<string, unknown> {
 const LIST_COLUMNS = `id, slug, source, title, budget_display, contract_type, posted_at, excerpt,
   url, skills, client_country, client_rating, preferred_qualifications`;
 
-/** The words of a search text, folded, each once, as many as are looked for. */
+/**
+ * The words of a search text, folded, each once, as many as are looked for. NUL bytes are left
+ * out: no job's text holds one, and SQLite's query texts end at one.
+ */
 export function queryWords(q: string): string[] {
-  return [...new Set(fold(q).split(/\s+/u).filter(Boolean).slice(0, MAX_QUERY_WORDS))];
+  const words = fold(q.replaceAll('\0', '')).split(/\s+/u);
+  return [...new Set(words.filter(Boolean).slice(0, MAX_QUERY_WORDS))];
 }
 
 // The trigram index finds words of three characters or more; shorter ones are looked for in

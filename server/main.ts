@@ -1,21 +1,26 @@
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { openDatabase } from './database';
+import { openDatabase, startFailure } from './database';
 import { DEMO_EMAIL, seed } from './seed';
 import { readSettings } from './settings';
 
 // Starts the local service on 127.0.0.1 only. Settings come from the environment (settings.ts
 // and the README): port, data folder, sample password, web build, request log, token lifetime,
-// the sign-in throttling limits, the generated sample jobs and the search threads.
+// the sign-in throttling limits, the generated sample jobs, the search threads and the bounds
+// on the searches waiting for them.
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const db = openDatabase(path.join(settings.dataDir, 'pavrel.sqlite'));
+  const file = path.join(settings.dataDir, 'pavrel.sqlite');
+  const db = openDatabase(file);
   const outcome = await seed(db, {
     demoPassword: settings.demoPassword,
     now: Date.now(),
     sampleJobs: settings.sampleJobs,
+  }).catch((error: unknown) => {
+    db.close();
+    throw startFailure(file, error);
   });
   const app = await buildApp({
     db,
@@ -23,6 +28,7 @@ async function main(): Promise<void> {
     tokenLifetimeMs: settings.tokenLifetimeMs,
     limits: settings.limits,
     searchThreads: settings.searchThreads,
+    searchLimits: settings.searchLimits,
     log: settings.logRequests ? (line) => console.log(line) : undefined,
   });
   await app.listen({ host: '127.0.0.1', port: settings.port });

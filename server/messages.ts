@@ -20,7 +20,11 @@ export const LANGUAGES: readonly Language[] = ['en', 'ru'];
  * "ru-RU", "en;q=0.5, ru"); English for anything else.
  */
 export function languageOf(request: FastifyRequest): Language {
-  const header = request.headers['accept-language'];
+  return languageOfHeader(request.headers['accept-language']);
+}
+
+/** The same, from the header's value. */
+export function languageOfHeader(header: string | string[] | undefined): Language {
   if (typeof header !== 'string') return 'en';
   let best: Language = 'en';
   let bestWeight = 0;
@@ -184,6 +188,14 @@ export const M = {
     ru: 'Тело запроса не совпадает с указанной длиной.',
   },
   notUnderstood: { en: 'The request was not understood.', ru: 'Запрос не распознан.' },
+  requestTimeout: {
+    en: 'The request did not arrive in time.',
+    ru: 'Запрос не пришёл вовремя.',
+  },
+  headersTooLarge: {
+    en: 'The request headers are too large.',
+    ru: 'Заголовки запроса слишком большие.',
+  },
   ownAddressOnly: {
     en: 'This service answers only at its own address.',
     ru: 'Этот сервис отвечает только по своему адресу.',
@@ -211,6 +223,14 @@ export const M = {
   damaged: {
     en: "The service's database is damaged. Restart the service to have it checked.",
     ru: 'База данных сервиса повреждена. Перезапустите сервис, чтобы он её проверил.',
+  },
+  dataFileGone: {
+    en: "The service's data file has been removed or replaced, so nothing can be saved. Restart the service.",
+    ru: 'Файл данных сервиса удалён или заменён, сохранить ничего нельзя. Перезапустите сервис.',
+  },
+  searchesBusy: {
+    en: 'The service is busy with other searches. Please try again in a moment.',
+    ru: 'Сервис занят другими поисками. Повторите попытку через несколько секунд.',
   },
   unreadable: {
     en: "The service's database cannot be read.",

@@ -1,11 +1,13 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_SEARCH_LIMITS, type SearchLimits } from './search-pool';
+
 /** How often a client may try the sign-in doors before it is answered 429 for a while. */
 export interface ThrottleLimits {
   /** Length of one counting window, in milliseconds. */
   readonly windowMs: number;
-  /** Failed log-ins for one e-mail address within a window. */
+  /** Failed log-ins for one e-mail address from one client address within a window. */
   readonly loginFailuresPerEmail: number;
   /** Failed log-ins from one client address within a window. */
   readonly loginFailuresPerClient: number;
@@ -43,6 +45,8 @@ export interface ServiceSettings {
   readonly sampleJobs: number | null;
   /** Threads that run searches; 0 runs them on the service's own thread. */
   readonly searchThreads: number;
+  /** How many searches may wait for those threads, and for how long. */
+  readonly searchLimits: SearchLimits;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -127,5 +131,11 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     },
     sampleJobs,
     searchThreads: searchThreads(env),
+    searchLimits: {
+      perClient: positive(env, 'PAVREL_SEARCHES_PER_CLIENT', DEFAULT_SEARCH_LIMITS.perClient),
+      waiting: positive(env, 'PAVREL_SEARCHES_WAITING', DEFAULT_SEARCH_LIMITS.waiting),
+      maxWaitMs:
+        positive(env, 'PAVREL_SEARCH_WAIT_SECONDS', DEFAULT_SEARCH_LIMITS.maxWaitMs / 1000) * 1000,
+    },
   };
 }

@@ -108,9 +108,11 @@ export function registerAuthRoutes(
     },
   );
 
-  // Failed log-ins are counted per client address and per e-mail: each attempt takes a slot,
-  // and a successful one gives it back. Once either count is over its limit, every attempt is
-  // refused (a correct password too) until the window has passed.
+  // Failed log-ins are counted per client address and per pair of address and e-mail: each
+  // attempt takes a slot, and a successful one gives it back. Once either count is over its
+  // limit, every attempt from that address is refused (a correct password too) until the
+  // window has passed. No count is kept per e-mail alone, so a stranger's wrong passwords never
+  // refuse the owner's right one from another address.
   const failuresByClient = app.createRateLimit({
     max: limits.loginFailuresPerClient,
     timeWindow: limits.windowMs,
@@ -119,7 +121,8 @@ export function registerAuthRoutes(
   const failuresByEmail = app.createRateLimit({
     max: limits.loginFailuresPerEmail,
     timeWindow: limits.windowMs,
-    keyGenerator: (request) => emailKey(String((request.body as Body).email ?? '')),
+    keyGenerator: (request) =>
+      `${request.ip} ${emailKey(String((request.body as Body).email ?? ''))}`,
   });
 
   app.post('/auth/login', { schema: { body: LOGIN } }, async (request, reply) => {

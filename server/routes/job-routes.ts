@@ -9,6 +9,10 @@ import { MARKETPLACES } from '../marketplaces';
 import { M } from '../messages';
 import { composeDraft } from '../proposal-writer';
 import { body, idParams } from '../schemas';
+import { type SearchResult, SearchShed } from '../search-pool';
+
+/** A search refused for the searches waiting before it may be asked again this soon. */
+const SEARCH_RETRY_SECONDS = 2;
 
 const FEED_QUERY = {
   type: 'object',
@@ -35,7 +39,16 @@ export function registerJobRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     async (request, reply) => {
       const { q = '', source = '', page: pageText = '' } = request.query;
       const page = Number(pageText || '1');
-      const { rows, total } = await ctx.search.search(q.trim(), source, page);
+      let found: SearchResult;
+      try {
+        found = await ctx.search.search(q.trim(), source, page, request.ip);
+      } catch (error) {
+        if (error instanceof SearchShed) {
+          throw new HttpError(503, M.searchesBusy, null, SEARCH_RETRY_SECONDS);
+        }
+        throw error;
+      }
+      const { rows, total } = found;
       return sendJson(reply, 200, {
         data: rows.map(jobJson),
         meta: {

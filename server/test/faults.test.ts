@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
 import { API_PREFIX, buildApp } from '../app';
-import { DamagedDatabase, openDatabase } from '../database';
+import { DamagedDatabase, openDatabase, StartFailure, startFailure } from '../database';
 import { seed } from '../seed';
 import { DEMO_PASSWORD, type Harness, startHarness } from './kit';
 
@@ -233,5 +234,114 @@ describe('a damaged database file', () => {
       await app.close();
       db.close();
     }
+  });
+});
+
+describe('a data file that goes away under the running service', () => {
+  const cases: [string, (file: string) => void][] = [
+    ['removed', (file) => fs.rmSync(file)],
+    [
+      'replaced',
+      (file) => {
+        fs.copyFileSync(file, `${file}.copy`);
+        fs.renameSync(`${file}.copy`, file);
+      },
+    ],
+  ];
+  for (const [what, act] of cases) {
+    test(`${what}: writes answer 503 saying so and /health fails, reads go on`, async () => {
+      const h = await startHarness();
+      try {
+        const token = await h.login('demo@pavrel.app', DEMO_PASSWORD);
+        assert.equal((await h.api('POST', '/alerts', { token, body: ALERT })).statusCode, 201);
+        const alerts = () => h.db.prepare('SELECT COUNT(*) AS n FROM alert_profiles').get();
+        const before = alerts();
+        act(path.join(h.dir, 'pavrel.sqlite'));
+        const writes = [
+          await h.api('POST', '/alerts', { token, body: ALERT }),
+          await h.api('POST', '/auth/login', {
+            body: { email: 'demo@pavrel.app', password: DEMO_PASSWORD },
+          }),
+        ];
+        for (const res of writes) {
+          assert.equal(res.statusCode, 503);
+          assert.match(res.json().message, /data file has been removed or replaced.*Restart/);
+        }
+        assert.deepEqual(alerts(), before);
+        const health = await h.api('GET', '/health', { headers: { 'accept-language': 'ru' } });
+        assert.equal(health.statusCode, 503);
+        assert.match(health.json().message, /^Файл данных сервиса удалён или заменён/);
+        assert.equal((await h.api('GET', '/jobs?q=react', { token })).statusCode, 200);
+      } finally {
+        await h.close();
+      }
+    });
+  }
+});
+
+describe('a data file that cannot be used at start', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-start-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('an empty file or a folder in its place is refused, named and left as it is', () => {
+    const empty = path.join(dir, 'empty.sqlite');
+    fs.writeFileSync(empty, '');
+    const folder = path.join(dir, 'folder.sqlite');
+    fs.mkdirSync(folder);
+    for (const [file, why] of [
+      [empty, /is empty \(0 bytes\).*delete it and start the service again/],
+      [folder, /is not a file.*move it aside and start the service again/],
+    ] as const) {
+      assert.throws(
+        () => openDatabase(file),
+        (error: unknown) =>
+          error instanceof StartFailure && error.message.includes(file) && why.test(error.message),
+      );
+    }
+    assert.equal(fs.statSync(empty).size, 0);
+    assert.deepEqual(fs.readdirSync(dir).sort(), ['empty.sqlite', 'folder.sqlite']);
+  });
+
+  test('SQLite failures read as sentences naming the file and the remedy', () => {
+    const file = path.join(dir, 'pavrel.sqlite');
+    const cases: [string, string, RegExp][] = [
+      ['SQLITE_BUSY', 'database is locked', /locked by another process.*Stop the other program/],
+      ['SQLITE_IOERR_WRITE', 'disk I/O error', /could not be read or written.*Check the disk/],
+      ['SQLITE_FULL', 'database or disk is full', /is full\. Free some space/],
+      ['SQLITE_READONLY', 'attempt to write a readonly database', /cannot be written.*access/],
+      ['SQLITE_CANTOPEN', 'unable to open database file', /cannot be opened.*read and write/],
+    ];
+    for (const [code, raw, sentence] of cases) {
+      const { message } = startFailure(file, new Database.SqliteError(raw, code));
+      assert.ok(message.includes(file), code);
+      assert.match(message, sentence, code);
+      assert.match(message, /start the service again\.$/, code);
+    }
+  });
+
+  test('the service prints the reason and exits without touching the file', async () => {
+    const data = path.join(dir, 'data');
+    fs.mkdirSync(data);
+    const file = path.join(data, 'pavrel.sqlite');
+    fs.writeFileSync(file, '');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: path.join(__dirname, '..', '..'),
+      env: { ...process.env, PAVREL_DATA_DIR: data, PAVREL_PORT: '0', PAVREL_LOG: '0' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    assert.equal(code, 1);
+    assert.equal(
+      stderr.trim(),
+      `The Pavrel service could not start: the data file ${file} is empty (0 bytes), so it ` +
+        'holds no database. It was left as it is: if it should hold your data, put back a copy ' +
+        'of it; otherwise delete it and start the service again to begin with a fresh database.',
+    );
+    assert.equal(fs.statSync(file).size, 0);
   });
 });

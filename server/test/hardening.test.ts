@@ -68,6 +68,23 @@ describe('throttling of the sign-in doors', () => {
     assert.equal((await login('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 429);
   });
 
+  test("a stranger's failures never refuse the owner's right password from another address", async () => {
+    h.advance(WINDOW);
+    const stranger = (email: string, password: string) =>
+      h.api('POST', '/auth/login', { body: { email, password }, remoteAddress: '10.0.0.9' });
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await stranger('DEMO@pavrel.app', `guess ${i}`)).statusCode, 422);
+    }
+    // The guessing address is refused, even the right password; the owner's is not.
+    assert.equal((await stranger('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 429);
+    assert.equal((await login('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 200);
+    assert.equal((await login('demo@pavrel.app', 'owner typo')).statusCode, 422);
+    assert.equal((await login('demo@pavrel.app', DEMO_PASSWORD)).statusCode, 200);
+    // Its four attempts, the refused one too, count towards the address's own limit of 5.
+    assert.equal((await stranger('other@example.com', 'x')).statusCode, 422);
+    assert.equal((await stranger('someone@example.com', 'x')).statusCode, 429);
+  });
+
   test('registrations and code exchanges are limited per client address', async () => {
     h.advance(WINDOW);
     await h.register();
@@ -160,6 +177,50 @@ describe('the Host check and slow clients', () => {
     assert.match(rebound ?? '', /^HTTP\/1.1 421 /);
     assert.ok(!(rebound ?? '').includes('pavrel://auth'));
     assert.equal(codes(), before, 'no sign-in code was minted');
+  });
+
+  test('a request that cannot be read is answered with JSON and a message, in its language', async () => {
+    const { port } = service;
+    const host = `Host: 127.0.0.1:${port}\r\n`;
+    const cases: [string, string, number, string][] = [
+      [
+        'a malformed request line',
+        'GET /api/app/v1/health HTTP/9\r\n\r\n',
+        400,
+        'The request was not understood.',
+      ],
+      [
+        'a malformed header',
+        `GET /api/app/v1/health HTTP/1.1\r\n${host}Bad header\r\n\r\n`,
+        400,
+        'The request was not understood.',
+      ],
+      [
+        'a malformed header, in Russian',
+        `GET /api/app/v1/health HTTP/1.1\r\n${host}Accept-Language: ru\r\nBad header\r\n\r\n`,
+        400,
+        'Запрос не распознан.',
+      ],
+      [
+        'headers too large',
+        `GET /api/app/v1/health HTTP/1.1\r\n${host}X-Big: ${'x'.repeat(20_000)}\r\n\r\n`,
+        431,
+        'The request headers are too large.',
+      ],
+      [
+        'headers too slow',
+        `GET /api/app/v1/health HTTP/1.1\r\n${host}X-Slow: `,
+        408,
+        'The request did not arrive in time.',
+      ],
+    ];
+    for (const [what, bytes, status, message] of cases) {
+      const reply = (await rawExchange(port, bytes, 4000)) ?? '';
+      const [head = '', body = ''] = reply.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), what);
+      assert.match(head, /\r\ncontent-type: application\/json; charset=utf-8/i, what);
+      assert.deepEqual(JSON.parse(Buffer.from(body, 'latin1').toString('utf8')), { message }, what);
+    }
   });
 
   test('half-sent headers and half-sent bodies are cut off', async () => {

@@ -115,6 +115,19 @@ describe('job feed', () => {
     assert.equal((await h.api('GET', '/jobs')).json().meta.total, SEED_JOBS.length);
   });
 
+  test('NUL bytes in the search text are left out of it', async () => {
+    const body = async (q: string) => {
+      const res = await h.api('GET', `/jobs?q=${q}`);
+      assert.equal(res.statusCode, 200, q);
+      return res.json();
+    };
+    for (const q of ['react%00', 're%00act', '%00react%00%00']) {
+      assert.deepEqual(await body(q), await body('react'), q);
+    }
+    assert.deepEqual(await body('%00'), await body(''));
+    assert.deepEqual(await body('r%00%00'), await body('r'));
+  });
+
   test('an unknown source or a bad page number is 422', async () => {
     for (const query of ['source=fiverr', 'page=0', 'page=abc', 'page=1&page=2']) {
       const res = await h.api('GET', `/jobs?${query}`);

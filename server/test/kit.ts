@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 
 import { API_PREFIX, buildApp } from '../app';
 import { type Db, openDatabase } from '../database';
+import type { SearchLimits } from '../search-pool';
 import { seed } from '../seed';
 import type { ThrottleLimits } from '../settings';
 
@@ -27,6 +28,8 @@ export interface Harness {
       body?: unknown;
       rawBody?: string;
       headers?: Record<string, string>;
+      /** The client's address (127.0.0.1 unless given). */
+      remoteAddress?: string;
     },
   ): Promise<LightMyRequestResponse>;
   /** Registers a fresh account and answers its token. */
@@ -46,7 +49,14 @@ const ROOMY_LIMITS: Partial<ThrottleLimits> = {
 };
 
 export async function startHarness(
-  options: { webDir?: string; limits?: Partial<ThrottleLimits>; tokenLifetimeMs?: number } = {},
+  options: {
+    webDir?: string;
+    limits?: Partial<ThrottleLimits>;
+    tokenLifetimeMs?: number;
+    searchThreads?: number;
+    searchLimits?: Partial<SearchLimits>;
+    searchScript?: string;
+  } = {},
 ): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pavrel-server-test-'));
   const db = openDatabase(path.join(dir, 'pavrel.sqlite'));
@@ -60,6 +70,9 @@ export async function startHarness(
     webDir: options.webDir ?? null,
     limits: options.limits ?? ROOMY_LIMITS,
     tokenLifetimeMs: options.tokenLifetimeMs,
+    searchThreads: options.searchThreads,
+    searchLimits: options.searchLimits,
+    searchScript: options.searchScript,
   });
   Object.assign(harness, {
     app,
@@ -75,7 +88,13 @@ export async function startHarness(
       if (opts.rawBody !== undefined) payload = opts.rawBody;
       else if (opts.body !== undefined) payload = JSON.stringify(opts.body);
       if (payload !== undefined || method !== 'GET') headers['content-type'] ??= 'application/json';
-      return app.inject({ method, url: `${API_PREFIX}${url}`, headers, payload });
+      return app.inject({
+        method,
+        url: `${API_PREFIX}${url}`,
+        headers,
+        payload,
+        remoteAddress: opts.remoteAddress,
+      });
     },
     async register(name = 'Test User', email?: string) {
       counter += 1;

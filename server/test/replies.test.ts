@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from '../app';
-import { openDatabase } from '../database';
+import { openDatabase, SCHEMA_VERSION } from '../database';
+import { hashPassword } from '../security';
+import { seed } from '../seed';
 import { readSettings } from '../settings';
-import { DEMO_PASSWORD, type Harness, startHarness } from './kit';
+import { DEMO_PASSWORD, type Harness, START, startHarness } from './kit';
 
 const RU = { 'accept-language': 'ru' };
 
@@ -162,7 +165,7 @@ describe('connections and settings', () => {
     },
   );
 
-  test('PAVREL_SAMPLE_JOBS and PAVREL_SEARCH_THREADS take whole numbers', () => {
+  test('PAVREL_SAMPLE_JOBS and the search settings take whole numbers', () => {
     assert.equal(readSettings({}).sampleJobs, null);
     assert.equal(readSettings({ PAVREL_SAMPLE_JOBS: '100000' }).sampleJobs, 100_000);
     for (const bad of ['0', '-5', 'many', '2000000']) {
@@ -173,6 +176,13 @@ describe('connections and settings', () => {
     for (const bad of ['-1', 'two', '17']) {
       assert.throws(() => readSettings({ PAVREL_SEARCH_THREADS: bad }), /PAVREL_SEARCH_THREADS/);
     }
+    const searchLimits = readSettings({
+      PAVREL_SEARCHES_PER_CLIENT: '3',
+      PAVREL_SEARCHES_WAITING: '40',
+      PAVREL_SEARCH_WAIT_SECONDS: '2',
+    }).searchLimits;
+    assert.deepEqual(searchLimits, { perClient: 3, waiting: 40, maxWaitMs: 2000 });
+    assert.throws(() => readSettings({ PAVREL_SEARCHES_WAITING: '0' }), /PAVREL_SEARCHES_WAITING/);
   });
 });
 
@@ -183,10 +193,17 @@ describe('e-mail addresses', () => {
   });
   after(() => h.close());
 
-  test('are one address after NFC and case folding, for registration and log-in', async () => {
+  test('are one address after NFKC and case folding, for registration and log-in', async () => {
     const composed = 'jos\u00e9.stra\u00dfe@example.com';
     await h.register('José', composed);
-    for (const twin of ['jose\u0301.strasse@example.com', 'JOSÉ.STRASSE@EXAMPLE.COM']) {
+    const twins = [
+      'jose\u0301.strasse@example.com',
+      'JOSÉ.STRASSE@EXAMPLE.COM',
+      // Full-width letters, a combining accent on a full-width E, a ligature: compatibility forms.
+      'ＪＯＳＥ\u0301.ＳＴＲＡＳＳＥ@ｅｘａｍｐｌｅ.ｃｏｍ',
+      'josé.straße@exaｍple.com',
+    ];
+    for (const twin of twins) {
       const res = await h.api('POST', '/auth/register', {
         body: {
           name: 'Twin',
@@ -200,6 +217,47 @@ describe('e-mail addresses', () => {
       const token = await h.login(twin, 'correct horse');
       const me = await h.api('GET', '/me', { token });
       assert.equal(me.json().user.email, composed, 'kept as it was typed');
+    }
+  });
+
+  test('a data folder keyed before compatibility folding: rows still sign in, a clash by its exact spelling', async () => {
+    const file = path.join(h.dir, 'older.sqlite');
+    const older = openDatabase(file);
+    await seed(older, { demoPassword: DEMO_PASSWORD, now: START });
+    // A second account that the older keys told apart from the sample one, keyed as they were.
+    older
+      .prepare(
+        `INSERT INTO users (name, email, password_hash, plan_key, created_at)
+         VALUES ('Wide', 'ｄｅｍｏ@pavrel.app', ?, 'free', 0)`,
+      )
+      .run(await hashPassword('wide password'));
+    older.exec("UPDATE users SET email_key = 'ｄｅｍｏ@pavrel.app' WHERE name = 'Wide'");
+    older.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    older.close();
+
+    const db = openDatabase(file);
+    const app = await buildApp({ db });
+    try {
+      const login = async (email: string, password: string) => {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/app/v1/auth/login',
+          payload: { email, password },
+        });
+        return res.statusCode === 200 ? (res.json().user.name as string) : res.statusCode;
+      };
+      assert.equal(await login('ｄｅｍｏ@pavrel.app', 'wide password'), 'Wide');
+      assert.equal(await login('demo@pavrel.app', DEMO_PASSWORD), 'Demo User');
+      assert.equal(await login('DEMO@pavrel.app', DEMO_PASSWORD), 'Demo User');
+      // The full-width account is not reached by another spelling of the shared key.
+      assert.equal(await login('ＤＥＭＯ@pavrel.app', 'wide password'), 422);
+      assert.equal(
+        db.prepare("SELECT email_key FROM users WHERE name = 'Wide'").pluck().get(),
+        'demo@pavrel.app',
+      );
+    } finally {
+      await app.close();
+      db.close();
     }
   });
 });

@@ -9,6 +9,7 @@ import { PAGE_SIZE, searchJobs } from '../jobs';
 import { sampleJobs } from '../sample-jobs';
 import { SearchPool } from '../search-pool';
 import { seed } from '../seed';
+import { HOLDING_SCRIPT } from './held-searches';
 
 interface Row {
   id: number;
@@ -75,6 +76,9 @@ describe('search', () => {
       'C# and .NET: AND OR NOT*',
     );
     insert.run('russian', 'upwork', 'ТЕЛЕГРАМ-БОТ', '2027-01-04T00:00:00Z', 'Ёлка и ёж');
+    // Quotes in the text: a word that holds one is a substring like any other, never a phrase
+    // or an operator of the index's query language.
+    insert.run('inches', 'guru', 'Kiosk 27" display', '2027-01-05T00:00:00Z', 'say "hi" or quoted');
     // Many matches, all at the far end of the feed: more than a walk from its start should read.
     for (let i = 0; i < 150; i++) {
       const day = `2000-01-${String(1 + (i % 28)).padStart(2, '0')}T00:00:00Z`;
@@ -95,6 +99,11 @@ describe('search', () => {
     ['cafe\u0301', ''],
     ['CAFÉ', ''],
     ['naïve "quoted"', ''],
+    ['"quoted"', ''],
+    ['27" display', ''],
+    ['"hi"', ''],
+    ['say"', ''],
+    ['"', ''],
     ['οδυσσευς', ''],
     ['ὀδυσσεύς', ''],
     ['c# .net', ''],
@@ -155,6 +164,42 @@ describe('search', () => {
       await pool.close();
     }
   });
+
+  test(
+    'a search thread that dies is replaced, and the searches waiting on it settle',
+    { timeout: 30_000 },
+    async () => {
+      // One thread, which the test's thread script ends on the text "crash".
+      const pool = new SearchPool(db, 1, { script: HOLDING_SCRIPT });
+      try {
+        const crashed = pool.search('crash', '', 1);
+        const waiting = pool.search('react', '', 1);
+        await assert.rejects(crashed, /exited with code 7/);
+        assert.deepEqual(await waiting, searchJobs(db, 'react', '', 1));
+        assert.equal(pool.size, 1);
+        assert.deepEqual(
+          await pool.search('python data', 'guru', 1),
+          searchJobs(db, 'python data', 'guru', 1),
+        );
+      } finally {
+        await pool.close();
+      }
+    },
+  );
+
+  test(
+    'threads that cannot start leave the searches to the service thread',
+    { timeout: 30_000 },
+    async () => {
+      const pool = new SearchPool(db, 2, { script: path.join(dir, 'no-such-thread-script.js') });
+      try {
+        assert.deepEqual(await pool.search('react', '', 1), searchJobs(db, 'react', '', 1));
+        assert.equal(pool.size, 0);
+      } finally {
+        await pool.close();
+      }
+    },
+  );
 
   test('stays in step with the jobs as they are changed and removed', () => {
     db.prepare("UPDATE jobs SET description = 'now about zqxwvj' WHERE slug = 'greek'").run();
