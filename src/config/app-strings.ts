@@ -81,6 +81,12 @@ const english = {
   emptySaved: 'No saved jobs yet',
   newJob: 'New',
   offlineFeed: 'Offline · jobs from',
+  // Failures of a request or of the phone itself, when nothing more precise can be said.
+  requestFailed: 'Request failed',
+  copyFailed: 'Could not copy to the clipboard.',
+  openFailed: 'Could not open the link.',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -168,6 +174,11 @@ const russian: Readonly<Record<StringKey, string>> = {
   emptySaved: 'Сохранённых вакансий пока нет',
   newJob: 'Новое',
   offlineFeed: 'Нет сети · вакансии от',
+  requestFailed: 'Не удалось выполнить запрос.',
+  copyFailed: 'Не удалось скопировать в буфер обмена.',
+  openFailed: 'Не удалось открыть ссылку.',
+  showPassword: 'Показать пароль',
+  hidePassword: 'Скрыть пароль',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */
