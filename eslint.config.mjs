@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import js from '@eslint/js';
@@ -75,6 +76,20 @@ function importRules(...patterns) {
   return { 'no-restricted-imports': ['error', { paths: [spinner], patterns }] };
 }
 
+// A screen with parts has a folder of its own; its modules import one another, and nothing
+// else imports them but the shell and the root.
+const screenFolders = fs
+  .readdirSync(path.join(import.meta.dirname, 'src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const screenFolderRules = screenFolders.map((folder) => ({
+  files: [`src/screens/${folder}/**`],
+  rules: importRules(nativeModules, relative, {
+    ...screens,
+    group: [...screens.group, `!@/screens/${folder}`],
+  }),
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -112,6 +127,7 @@ export default tseslint.config(
   },
   // Later entries replace the rule for the files they name.
   { files: ['src/**'], rules: importRules(nativeModules, screens, relative) },
+  ...screenFolderRules,
   { files: ['src/platform/**'], rules: importRules(screens, relative) },
   { files: ['src/**/*.test.ts', 'src/**/*.test.tsx'], rules: importRules(nativeModules, relative) },
   { files: ['src/platform/**/*.test.ts'], rules: importRules(relative) },
