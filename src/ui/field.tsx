@@ -111,8 +111,6 @@ export function Field({
   const [focused, setFocused] = useState(false);
   const [ownValue, setOwnValue] = useState(defaultValue);
   const value = valueProp ?? ownValue;
-  // A decimal field holds only what it keeps, so it is always given its value: an edit it drops
-  // sets the input back to the text before it.
   const input = useRef<TextInputInstance | null>(null);
   const canEdit = editable && !disabled;
 
@@ -170,6 +168,8 @@ export function Field({
           {...rest}
           accessibilityLabel={accessibilityLabel ?? (labelled ? label : undefined)}
           ref={setRef}
+          // A decimal field holds only what it keeps, so its input is always given its value:
+          // an edit it drops puts the text before it back.
           value={decimal ? (value ?? '') : valueProp}
           defaultValue={decimal ? undefined : defaultValue}
           multiline={multiline}
