@@ -91,3 +91,31 @@ test.describe('the look', () => {
     );
   });
 });
+
+test.describe('the look in Russian', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('feed header and first card', async ({ page }) => {
+    const reply = await page.request.get(`${apiURL}/jobs?page=1`);
+    const { data } = (await reply.json()) as { data: { slug: string }[] };
+    await page.goto('/');
+    await expect(page.getByTestId(`job-card-${data[0]!.slug}`)).toBeVisible();
+    await settle(page);
+    await expect(page).toHaveScreenshot('feed-ru.png', {
+      ...shot,
+      clip: { x: 0, y: 0, width: 360, height: 330 },
+    });
+  });
+
+  test('login page', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await settle(page);
+    // From the Google button down: the line above names the service's address, whose port
+    // changes from run to run.
+    await expect(page).toHaveScreenshot('login-ru.png', {
+      ...shot,
+      clip: { x: 0, y: 244, width: 360, height: 356 },
+    });
+  });
+});

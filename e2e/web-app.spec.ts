@@ -224,7 +224,10 @@ test.describe('the web build as a web app', () => {
       expect(preloaded).toContain(declared.get(family));
       expect(atFirstCard).toContain(family);
     }
-    expect(faceFiles.filter((href) => !preloaded.includes(href))).toEqual([]);
+    // Beyond the preloads, only the Cyrillic cuts that the first screen's Russian posts ask for.
+    for (const href of faceFiles.filter((file) => !preloaded.includes(file))) {
+      expect(href).toMatch(/\/Onest_\w+\.[0-9a-f]{32}\.cut\.woff2$/);
+    }
   });
 
   test('the keyboard: sheets and pages take focus, give it back, and Escape closes them', async ({

@@ -4,7 +4,7 @@
 //   (the same origin the app's own first request goes to);
 // - the faces of the export as WOFF2 files: each face whole, and a cut of it to the characters
 //   the app's own texts and most job posts are set in (Latin, punctuation), a quarter of the
-//   size of the TrueType file;
+//   size of the TrueType file; the Cyrillic faces cut to their Cyrillic letters alone;
 // - @font-face rules for them, so that the faces are declared before any script runs: the cut
 //   for its characters (unicode-range), the whole face for the face's other characters, which
 //   the browser fetches only when a text on the page needs one;
@@ -45,6 +45,25 @@ const CUT_RANGES = [
   [0x2190, 0x2199],
   [0x2212, 0x2212],
 ];
+
+/**
+ * The faces that serve only the Cyrillic letters of the theme's faces (which have none), and the
+ * code points they are declared for: the Cyrillic blocks. Their cut holds the letters of Russian
+ * and Ukrainian; the rest holds the other Cyrillic letters.
+ */
+const CYRILLIC_FACE = /^Onest_/;
+const CYRILLIC_RANGES = [
+  [0x400, 0x52f],
+  [0x1c80, 0x1c8f],
+  [0x2de0, 0x2dff],
+  [0xa640, 0xa69f],
+];
+const CYRILLIC_CUT_RANGES = [
+  [0x400, 0x45f],
+  [0x490, 0x491],
+];
+
+const inRanges = (ranges, p) => ranges.some(([first, last]) => p >= first && p <= last);
 
 /** The characters of the app's own texts (both languages), from its table of texts. */
 function appTextCodePoints() {
@@ -129,10 +148,15 @@ function unicodeRange(points) {
  * the face has) and of the rest of the face. Each rule names only characters its file draws, so
  * a character the face lacks fetches nothing and a character of the cut never fetches the rest.
  */
-function splitFace(ttf) {
-  const has = faceCodePoints(ttf);
+function splitFace(ttf, family) {
+  const cyrillic = CYRILLIC_FACE.test(family);
+  const has = new Set(
+    [...faceCodePoints(ttf)].filter((p) => !cyrillic || inRanges(CYRILLIC_RANGES, p)),
+  );
   const wanted = appTextCodePoints();
-  for (const [first, last] of CUT_RANGES) for (let p = first; p <= last; p++) wanted.add(p);
+  for (const [first, last] of cyrillic ? CYRILLIC_CUT_RANGES : CUT_RANGES) {
+    for (let p = first; p <= last; p++) wanted.add(p);
+  }
   const cut = new Set([...has].filter((p) => wanted.has(p)));
   const rest = new Set([...has].filter((p) => !cut.has(p)));
   return { cut, rest };
@@ -184,7 +208,7 @@ async function writeWebFaces(dir, faces) {
   const files = new Map();
   for (const [family, href] of faces) {
     const ttf = fs.readFileSync(path.join(dir, href));
-    const { cut, rest } = splitFace(ttf);
+    const { cut, rest } = splitFace(ttf, family);
     const stem = href.replace(/\.ttf$/, '');
     const text = String.fromCodePoint(...cut);
     const cutFile = await subsetFont(ttf, text, { targetFormat: 'woff2' });

@@ -5,7 +5,7 @@ const path = require('node:path');
 
 const { DEFAULT_WEB_ORIGIN, makeBuildSettings } = require('../src/config/build-settings');
 const { stringTables } = require('../src/config/app-strings');
-const { FontFaces } = require('../src/theme/palette');
+const { CyrillicFaces, FontFaces } = require('../src/theme/palette');
 const fontverter = require('fontverter');
 
 const {
@@ -29,7 +29,7 @@ const hash = (n) => String(n).repeat(32).slice(0, 32);
 /** The package's TrueType file of a face, e.g. DMSans_400Regular. */
 function packageFace(family) {
   const [name, style] = family.split('_');
-  const pkg = name === 'Syne' ? 'syne' : 'dm-sans';
+  const pkg = { Syne: 'syne', DMSans: 'dm-sans', Onest: 'onest' }[name];
   return path.join(__dirname, '../node_modules/@expo-google-fonts', pkg, style, `${family}.ttf`);
 }
 
@@ -47,10 +47,12 @@ function writeExport(families) {
   return dir;
 }
 
-const allFaces = Object.values(FontFaces);
+const latinFaces = Object.values(FontFaces);
+const cyrillicFaces = [...new Set(Object.values(CyrillicFaces))];
+const allFaces = [...latinFaces, ...cyrillicFaces];
 
 test("the first screen's faces are faces of the theme", () => {
-  expect(allFaces).toEqual(expect.arrayContaining(FIRST_SCREEN_FACES));
+  expect(latinFaces).toEqual(expect.arrayContaining(FIRST_SCREEN_FACES));
 });
 
 /** The code points of a unicode-range value. */
@@ -80,7 +82,7 @@ test('the page declares every exported face in WOFF2 and preloads the first scre
   expect([...new Set(rules.map((r) => r.family))].sort()).toEqual([...allFaces].sort());
 
   const english = Object.values(stringTables.en).join('');
-  for (const family of allFaces) {
+  for (const family of latinFaces) {
     const ttf = fs.readFileSync(packageFace(family));
     const has = faceCodePoints(ttf);
     const [cut, rest] = rules.filter((r) => r.family === family);
@@ -104,6 +106,25 @@ test('the page declares every exported face in WOFF2 and preloads the first scre
       const p = char.codePointAt(0);
       if (has.has(p)) expect([family, char, cut.points.has(p)]).toEqual([family, char, true]);
     }
+  }
+  // The Cyrillic faces are declared for Cyrillic letters alone, so Latin stays in the theme's
+  // faces; their cut holds every letter of Russian and Ukrainian and of the Russian texts.
+  const russianLetters = [
+    ...`${Object.values(stringTables.ru).join('')}АБВГДЕЁЖЗИЙКЛМНОПРСТУФХЦЧШЩЪЫЬЭЮЯабвгдеёжзийклмнопрстуфхцчшщъыьэюяІіЇїЄєҐґ`,
+  ]
+    .map((char) => char.codePointAt(0))
+    .filter((p) => p >= 0x400 && p <= 0x52f);
+  for (const family of cyrillicFaces) {
+    const [cut, rest] = rules.filter((r) => r.family === family);
+    const cyrillic = [...faceCodePoints(fs.readFileSync(packageFace(family)))].filter(
+      (p) => (p >= 0x400 && p <= 0x52f) || (p >= 0xa640 && p <= 0xa69f),
+    );
+    expect(new Set([...cut.points, ...rest.points])).toEqual(new Set(cyrillic));
+    expect([...cut.points].filter((p) => rest.points.has(p))).toEqual([]);
+    expect(russianLetters.filter((p) => !cut.points.has(p))).toEqual([]);
+    const woff2 = fs.readFileSync(path.join(dir, cut.href));
+    const drawn = faceCodePoints(await fontverter.convert(woff2, 'truetype'));
+    expect([...cut.points].filter((p) => !drawn.has(p))).toEqual([]);
   }
   const preloads = [
     ...html.matchAll(

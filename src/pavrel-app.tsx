@@ -1,9 +1,3 @@
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
-import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { Syne_700Bold } from '@expo-google-fonts/syne/700Bold';
-import { Syne_800ExtraBold } from '@expo-google-fonts/syne/800ExtraBold';
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import {
@@ -39,7 +33,8 @@ import { queryClientFor } from '@/state/queries/query-client';
 import { startFeed } from '@/state/start-feed';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
-import { FontFaces, Palette } from '@/theme/palette';
+import { fontFiles } from '@/theme/face-files';
+import { Palette } from '@/theme/palette';
 import { contentMaxWidth } from '@/ui/content-column';
 import { paperIconSettings } from '@/ui/icons';
 import { appLinking } from '@/ui/linking';
@@ -53,16 +48,6 @@ import { startWindowMetrics } from '@/ui/window-metrics';
 // The alert form receives the alert record itself as its route parameter. The
 // app keeps no navigation state to restore, so that is safe.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-
-// The embedded faces, one file per weight in use.
-const fontFiles = {
-  [FontFaces.syne700]: Syne_700Bold,
-  [FontFaces.syne800]: Syne_800ExtraBold,
-  [FontFaces.dmSans400]: DMSans_400Regular,
-  [FontFaces.dmSans500]: DMSans_500Medium,
-  [FontFaces.dmSans600]: DMSans_600SemiBold,
-  [FontFaces.dmSans700]: DMSans_700Bold,
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -89,6 +89,12 @@ const english = {
   undo: 'Undo',
   updateReady: 'A new version of Pavrel is ready.',
   updateReload: 'Reload',
+  // Failures of a request or of the phone itself, when nothing more precise can be said.
+  requestFailed: 'Request failed',
+  copyFailed: 'Could not copy to the clipboard.',
+  openFailed: 'Could not open the link.',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
 } as const;
 
 /** Every text key the screens may ask for; a misspelt key does not compile. */
@@ -184,6 +190,11 @@ const russian: Readonly<Record<StringKey, string>> = {
   undo: 'Отменить',
   updateReady: 'Доступна новая версия Pavrel.',
   updateReload: 'Обновить',
+  requestFailed: 'Не удалось выполнить запрос.',
+  copyFailed: 'Не удалось скопировать в буфер обмена.',
+  openFailed: 'Не удалось открыть ссылку.',
+  showPassword: 'Показать пароль',
+  hidePassword: 'Скрыть пароль',
 };
 
 /** The two text tables, in their fixed order; exported for the parity test. */

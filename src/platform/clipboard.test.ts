@@ -6,13 +6,11 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 const setString = Clipboard.setStringAsync as jest.Mock;
 
-test('a clipboard the system refuses is a failure with a readable text', async () => {
+test('a clipboard the system refuses is a clipboard failure', async () => {
   setString.mockResolvedValueOnce(true);
   await expect(setClipboardText('draft')).resolves.toBeUndefined();
   expect(setString).toHaveBeenCalledWith('draft');
   setString.mockResolvedValueOnce(false);
   const failure = await setClipboardText('draft').catch((e: unknown) => e);
-  expect(String(failure)).toBe(
-    'PlatformError(clipboard_failed, Could not copy to the clipboard, null)',
-  );
+  expect(failure).toMatchObject({ code: 'clipboard_failed' });
 });

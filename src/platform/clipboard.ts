@@ -6,6 +6,6 @@ import { PlatformError } from '@/platform/platform-error';
 export async function setClipboardText(text: string): Promise<void> {
   const done = await Clipboard.setStringAsync(text);
   if (done === false) {
-    throw new PlatformError('clipboard_failed', 'Could not copy to the clipboard');
+    throw new PlatformError('clipboard_failed', 'The system refused the text');
   }
 }

@@ -33,6 +33,6 @@ export async function setClipboardText(text: string): Promise<void> {
     // Refused (no permission, page not focused): the older way may still be allowed.
   }
   if (!copyBySelection(text)) {
-    throw new PlatformError('clipboard_failed', 'Could not copy to the clipboard');
+    throw new PlatformError('clipboard_failed', 'The browser refused the text');
   }
 }

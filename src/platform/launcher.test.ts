@@ -27,15 +27,26 @@ describe('openExternalUrl', () => {
     expect(openURL).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 
-  test('a platform that fails to open the address raises a platform failure', async () => {
-    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
-    const failure = openExternalUrl('https://example.com');
-    await expect(failure).rejects.toBeInstanceOf(PlatformError);
-    await expect(failure).rejects.toMatchObject({
-      code: 'launch_failed',
-      message: 'No Activity found to handle Intent',
-    });
-  });
+  test.each([
+    ['its own text', 'No Activity found to handle Intent', 'No Activity found to handle Intent'],
+    [
+      'a text that names the address',
+      'Could not open URL tg://resolve?domain=pavrel_bot&start=c0de: no handler',
+      'Could not open URL <address>: no handler',
+    ],
+    ['no text', '', 'No application opened it'],
+  ])(
+    'a platform that fails to open the address with %s raises a launch failure',
+    async (_what, said, logged) => {
+      const url = said.includes('tg://')
+        ? 'tg://resolve?domain=pavrel_bot&start=c0de'
+        : 'https://example.com';
+      openURL.mockRejectedValue(new Error(said));
+      const failure = openExternalUrl(url);
+      await expect(failure).rejects.toBeInstanceOf(PlatformError);
+      await expect(failure).rejects.toMatchObject({ code: 'launch_failed', message: logged });
+    },
+  );
 });
 
 describe('openExternalUrl in the browser build', () => {

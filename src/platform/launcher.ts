@@ -14,9 +14,9 @@ export async function openExternalUrl(url: string): Promise<boolean> {
     await Linking.openURL(url);
     return true;
   } catch (error) {
-    throw new PlatformError(
-      'launch_failed',
-      error instanceof Error && error.message !== '' ? error.message : 'Could not open the address',
-    );
+    // The platform's text is for the log: the address inside it (a Telegram link carries its
+    // one-time start code) is left out.
+    const said = error instanceof Error ? error.message.split(url).join('<address>') : '';
+    throw new PlatformError('launch_failed', said !== '' ? said : 'No application opened it');
   }
 }

@@ -17,5 +17,5 @@ export const JobDetailScreen = lazyPart(() =>
   import('@/screens/job-detail-screen').then((m) => ({ default: m.JobDetailScreen })),
 );
 export const LoginScreen = lazyPart(() =>
-  import('@/screens/login-screen').then((m) => ({ default: m.LoginScreen })),
+  import('@/screens/login/login-screen').then((m) => ({ default: m.LoginScreen })),
 );

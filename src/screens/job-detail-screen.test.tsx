@@ -315,14 +315,14 @@ describe('drafting', () => {
     expect(within(screen.getByTestId('job-draft')).getByText('Not copied')).toBeTruthy();
   });
 
-  test('a clipboard failure of the platform shows its message, not its developer form', async () => {
+  test('a clipboard failure of the platform shows the app text, not the platform one', async () => {
     const { client } = await openJob(FULL_JOB, { signedIn: true });
     client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Not copied' } });
     copy.mockRejectedValueOnce(
       new PlatformError('clipboard_failed', 'The clipboard is not available', { code: 3 }),
     );
     await press('job-draft-button');
-    expect(snackText()).toBe('The clipboard is not available');
+    expect(snackText()).toBe('Could not copy to the clipboard.');
   });
 
   test('a reply without "draft" is a failure shown as a line without developer text', async () => {

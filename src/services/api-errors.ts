@@ -10,7 +10,10 @@ import { PlatformError } from '@/platform/platform-error';
 export class ApiException extends Error {
   /** The reply's status; null when not known. The session tells a refused token by it. */
   readonly status: number | null;
-  /** False when the service sent no message of its own and `message` is "Request failed". */
+  /**
+   * False when the service sent no message of its own: `message` is then the fixed English
+   * "Request failed", and a screen shows that text in its own language (errorText).
+   */
   readonly fromService: boolean;
 
   constructor(message: string, status: number | null = null, fromService = true) {
@@ -110,10 +113,23 @@ export function errorText(e: unknown, strings: AppStrings = new AppStrings('en')
   if (isUnreachable(e)) return strings.t('offline');
   const status = e instanceof ApiException || e instanceof ApiFormatError ? e.status : null;
   if (status !== null && status >= 500) return strings.t('serviceTrouble');
-  // A refusal without a message of the service's own keeps its fixed "Request failed".
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof PlatformError && e.message.trim() !== '') return e.message;
+  // A refusal without a message of the service's own: its fixed text, in the app's language.
+  if (e instanceof ApiException) return strings.t('requestFailed');
+  if (e instanceof PlatformError) return platformFailureText(e, strings);
   return strings.t('unreadableReply');
+}
+
+// A facility of the phone that failed says what could not be done; its own text (English, and
+// for a launch the address inside it) is for the log only.
+function platformFailureText(e: PlatformError, strings: AppStrings): string {
+  switch (e.code) {
+    case 'clipboard_failed':
+      return strings.t('copyFailed');
+    case 'launch_failed':
+      return strings.t('openFailed');
+    default:
+      return strings.t('unreadableReply');
+  }
 }
 
 /** Writes a failure's developer detail to the log; never a token (no error carries one). */

@@ -761,7 +761,7 @@ describe('the text a failure shows', () => {
       'a 4xx without a message of its own',
       { status: 409, json: {} },
       'Request failed',
-      'Request failed',
+      'Не удалось выполнить запрос.',
     ],
     ['a success whose record is unreadable', { json: { user: { id: '7' } } }, UNREAD_EN, UNREAD_RU],
   ])('%s', async (_what, reply, english, russian) => {
@@ -794,18 +794,29 @@ describe('the text a failure shows', () => {
     }
     const badPage = await api.jobs('', '', 0).catch((e: unknown) => e);
     expect(errorText(badPage, ru)).toBe(UNREAD_RU);
-    expect(errorText(new PlatformError('clipboard_failed', 'No clipboard', null))).toBe(
-      'No clipboard',
-    );
   });
 
   test.each([
-    ['no message', new PlatformError('sign_in_failed')],
-    ['an empty message', new PlatformError('clipboard_failed', '', { code: 3 })],
-    ['a message of white space', new PlatformError('store_unavailable', ' \n ')],
-  ])('a platform failure with %s reads as a fault of the app, never a blank line', (_what, e) => {
-    expect(errorText(e)).toBe(UNREAD_EN);
-    expect(errorText(e, ru)).toBe(UNREAD_RU);
-    expect(errorText(e)).not.toContain(e.code);
-  });
+    [
+      'the clipboard',
+      new PlatformError('clipboard_failed', 'The browser refused the text'),
+      'Could not copy to the clipboard.',
+      'Не удалось скопировать в буфер обмена.',
+    ],
+    [
+      'a launch',
+      new PlatformError('launch_failed', 'No Activity found to handle Intent { tg://x }'),
+      'Could not open the link.',
+      'Не удалось открыть ссылку.',
+    ],
+    ['another facility', new PlatformError('store_unavailable', 'No store'), UNREAD_EN, UNREAD_RU],
+    ['a facility with no text', new PlatformError('sign_in_failed'), UNREAD_EN, UNREAD_RU],
+  ])(
+    'a failure of %s reads in the app language, never in the platform text',
+    (_what, e, en, rus) => {
+      expect(errorText(e)).toBe(en);
+      expect(errorText(e, ru)).toBe(rus);
+      expect(errorText(e)).not.toContain(e.message || e.code);
+    },
+  );
 });

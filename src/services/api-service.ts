@@ -158,7 +158,8 @@ export class ApiService {
     const message = isJsonObject(value) ? value.message : undefined;
     const said = message === undefined || message === null ? '' : jsonText(message);
     // Without a message of the service's own (or with a blank one, which would show as an empty
-    // error line) the refusal keeps its fixed "Request failed".
+    // error line) the refusal keeps its fixed "Request failed", which errorText shows in the
+    // app's language.
     if (said.trim() === '') throw new ApiException('Request failed', response.status, false);
     throw new ApiException(said, response.status);
   }

@@ -3,6 +3,7 @@ import { MD3DarkTheme } from 'react-native-paper';
 
 import type * as ThemeModule from '@/theme/app-theme';
 import { AppTheme } from '@/theme/app-theme';
+import type * as FaceFilesModule from '@/theme/face-files';
 import type * as PaletteModule from '@/theme/palette';
 import { Fonts, Palette } from '@/theme/palette';
 
@@ -57,14 +58,20 @@ describe('AppTheme.dark', () => {
 });
 
 describe('font families', () => {
-  // DM Sans and Syne have no Cyrillic letters; the browser must find them in a sans face.
-  function loadFor(os: string): {
+  // DM Sans and Syne have no Cyrillic letters: the browser takes them from Onest, and a Russian
+  // app on Android sets every text in Onest.
+  function loadFor(
+    os: string,
+    language = 'en',
+  ): {
     Fonts: typeof PaletteModule.Fonts;
     paper: ReturnType<typeof AppTheme.dark>['paper'];
     navLabel: typeof ThemeModule.NavigationBarLook.label;
+    files: typeof FaceFilesModule.fontFiles;
   } {
     let loaded = null as unknown as ReturnType<typeof loadFor>;
     jest.isolateModules(() => {
+      jest.doMock('@/platform/locale', () => ({ primaryLanguageCode: () => language }));
       const { Platform } = jest.requireActual<typeof ReactNative>('react-native');
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
       const palette = jest.requireActual<typeof PaletteModule>('@/theme/palette');
@@ -73,29 +80,53 @@ describe('font families', () => {
         Fonts: palette.Fonts,
         paper: theme.AppTheme.dark().paper,
         navLabel: theme.NavigationBarLook.label,
+        files: jest.requireActual<typeof FaceFilesModule>('@/theme/face-files').fontFiles,
       };
     });
     return loaded;
   }
 
-  test('on the web every family ends in the system sans face, and a style asks for its weight', () => {
-    const { Fonts: web, paper, navLabel } = loadFor('web');
-    expect(web.dmSans700).toBe('DMSans_700Bold, system-ui, sans-serif');
-    expect(web.syne800).toBe('Syne_800ExtraBold, system-ui, sans-serif');
+  test('on the web a family takes Cyrillic from Onest, then the system sans face; a style asks for its weight', () => {
+    const { Fonts: web, paper, navLabel } = loadFor('web', 'ru');
+    expect(web.dmSans700).toBe('DMSans_700Bold, Onest_700Bold, system-ui, sans-serif');
+    expect(web.syne800).toBe('Syne_800ExtraBold, Onest_800ExtraBold, system-ui, sans-serif');
     expect(paper.fonts.headlineMedium).toMatchObject({
-      fontFamily: 'Syne_800ExtraBold, system-ui, sans-serif',
+      fontFamily: 'Syne_800ExtraBold, Onest_800ExtraBold, system-ui, sans-serif',
       fontWeight: '800',
       fontSynthesis: 'none',
     });
     expect(paper.fonts.bodyMedium).toMatchObject({ fontWeight: '400' });
     // The navigation bar's labels: bold Cyrillic from the fallback face, DM Sans not thickened.
     expect(navLabel).toMatchObject({
-      fontFamily: 'DMSans_600SemiBold, system-ui, sans-serif',
+      fontFamily: 'DMSans_600SemiBold, Onest_600SemiBold, system-ui, sans-serif',
       fontWeight: '600',
       fontSynthesis: 'none',
       fontSize: 12,
     });
   });
+
+  test.each([
+    ['ru', ['Onest_700Bold', 'Onest_700Bold', 'Onest_800ExtraBold', 'Onest_600SemiBold']],
+    ['uk', ['Onest_700Bold', 'Onest_700Bold', 'Onest_800ExtraBold', 'Onest_600SemiBold']],
+    ['en', ['DMSans_700Bold', 'Syne_700Bold', 'Syne_800ExtraBold', 'DMSans_600SemiBold']],
+  ])(
+    'on Android the faces of a %s app: own styles, theme, and only those loaded',
+    (language, faces) => {
+      const { Fonts: android, paper, navLabel, files } = loadFor('android', language);
+      const shown = [
+        android.dmSans700,
+        paper.fonts.titleLarge.fontFamily,
+        paper.fonts.headlineMedium.fontFamily,
+        navLabel.fontFamily,
+      ];
+      expect(shown).toEqual(faces);
+      const body = paper.fonts.bodyMedium.fontFamily;
+      expect(body).toBe(language === 'en' ? 'DMSans_400Regular' : 'Onest_400Regular');
+      expect(Object.keys(files).sort()).toEqual(
+        [...new Set([...Object.values(android), body])].sort(),
+      );
+    },
+  );
 
   test('on Android a family is the bare face, asked for at normal weight', () => {
     const { Fonts: android, paper, navLabel } = loadFor('android');

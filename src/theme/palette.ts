@@ -1,5 +1,8 @@
 import { Platform } from 'react-native';
 
+import { AppStrings } from '@/config/app-strings';
+import { primaryLanguageCode } from '@/platform/locale';
+
 // The app's colours. Screens that paint a single element in one of these
 // (card fill, outline, accent, muted text) import the constant from here.
 export const Palette = {
@@ -61,22 +64,45 @@ export const FontFaces = {
 
 type FaceKey = keyof typeof FontFaces;
 
-// The font family a style names for a face. Syne and DM Sans have no Cyrillic
-// letters: Android sets those in its own sans face by itself, while a browser
-// takes the next family in the list, so on the web the list ends in the
-// system's sans face rather than the browser's serif default.
-function family(face: string): string {
-  return Platform.OS === 'web' ? `${face}, system-ui, sans-serif` : face;
+// Syne and DM Sans have no Cyrillic letters. Onest, a geometric sans close to DM Sans, draws
+// them: each face's counterpart at the same weight (Syne's headlines at its bold weights).
+export const CyrillicFaces: Readonly<Record<FaceKey, string>> = Object.freeze({
+  syne700: 'Onest_700Bold',
+  syne800: 'Onest_800ExtraBold',
+  dmSans400: 'Onest_400Regular',
+  dmSans500: 'Onest_500Medium',
+  dmSans600: 'Onest_600SemiBold',
+  dmSans700: 'Onest_700Bold',
+});
+
+// The language is read once at start and holds for the run, so the faces are chosen once too.
+// Android takes one family per text and would set the Cyrillic letters in its own sans face,
+// mid-line: a Russian app sets every text in Onest there.
+const cyrillicApp = Platform.OS !== 'web' && new AppStrings(primaryLanguageCode()).isRu;
+
+/** The faces this run's text is set in (native); the web page declares them all. */
+export const facesInUse: readonly string[] =
+  Platform.OS === 'web'
+    ? [...Object.values(FontFaces), ...new Set(Object.values(CyrillicFaces))]
+    : [...new Set(Object.values(cyrillicApp ? CyrillicFaces : FontFaces))];
+
+// The font family a style names for a face. A browser takes each letter from the first family
+// that has it: the page declares Onest for the Cyrillic letters only, so Latin stays in DM Sans
+// and Syne, and the list ends in the system's sans face rather than the browser's serif default.
+function family(key: FaceKey): string {
+  if (Platform.OS === 'web')
+    return `${FontFaces[key]}, ${CyrillicFaces[key]}, system-ui, sans-serif`;
+  return cyrillicApp ? CyrillicFaces[key] : FontFaces[key];
 }
 
 // Font families for styles, one per embedded face.
 export const Fonts: Readonly<Record<FaceKey, string>> = Object.freeze({
-  syne700: family(FontFaces.syne700),
-  syne800: family(FontFaces.syne800),
-  dmSans400: family(FontFaces.dmSans400),
-  dmSans500: family(FontFaces.dmSans500),
-  dmSans600: family(FontFaces.dmSans600),
-  dmSans700: family(FontFaces.dmSans700),
+  syne700: family('syne700'),
+  syne800: family('syne800'),
+  dmSans400: family('dmSans400'),
+  dmSans500: family('dmSans500'),
+  dmSans600: family('dmSans600'),
+  dmSans700: family('dmSans700'),
 });
 
 type FaceWeight = 'normal' | '400' | '500' | '600' | '700' | '800';

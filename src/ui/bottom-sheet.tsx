@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Palette } from '@/theme/palette';
 import { contentMaxWidth } from '@/ui/content-column';
 import { useEscapeKey } from '@/ui/escape-key';
-import { useFocusTrap, useTakeFocus } from '@/ui/focus';
+import { focusStartStyle, useFocusTrap, useTakeFocus } from '@/ui/focus';
 import { SheetLineBox, useSheetLine } from '@/ui/snack-bar';
 
 /** Space kept between the sheet's content and the keyboard (or the bottom edge). */
@@ -107,7 +107,7 @@ export function BottomSheet({
           role="dialog"
           aria-modal
           accessibilityLabel={label}
-          style={styles.dialog}
+          style={[styles.dialog, focusStartStyle]}
           tabIndex={Platform.OS === 'web' ? -1 : undefined}
         >
           {line !== null ? <SheetLineBox line={line} /> : null}
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   // Focus lands here only to start the sheet's Tab order; it draws no ring.
-  dialog: { flexShrink: 1, outlineWidth: 0 },
+  dialog: { flexShrink: 1 },
   content: { paddingTop: 16, paddingHorizontal: SHEET_SIDE_GAP },
   heading: { marginBottom: 8 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, type TextInputInstance } from 'react-native';
 
 import { FieldLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
-import { Field, FieldIconButton, type FieldProps } from '@/ui/field';
+import { decimalText, Field, FieldIconButton, type FieldProps, PasswordField } from '@/ui/field';
 
 const outline = () => StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
 const inputStyle = () => StyleSheet.flatten(screen.getByTestId('field').props.style);
@@ -135,5 +135,63 @@ describe('Field', () => {
     expect(inputStyle().height).toBeUndefined();
     rerender(<Field label="Email" testID="field" value="" />);
     expect(inputStyle()).toMatchObject({ height: 48, textAlignVertical: 'center', fontSize: 16 });
+  });
+});
+
+describe('a decimal field', () => {
+  test.each([
+    ['digits', '150', '150'],
+    ['a point', '37.5', '37.5'],
+    ['a comma, as a point', '37,5', '37.5'],
+    ['letters and signs, dropped', '-1a2b€ 3', '123'],
+    ['a second separator, dropped', '1.5,2.7', '1.527'],
+    ['a separator first', ',5', '.5'],
+    ['nothing numeric', 'abc', ''],
+  ])('keeps of %s: %p becomes %p', (_what, typed, kept) => {
+    expect(decimalText(typed)).toBe(kept);
+  });
+
+  test('passes on only what it keeps, and a change it drops leaves the value as it was', () => {
+    const onChangeText = jest.fn();
+    const { rerender } = renderField({ decimal: true, value: '12', onChangeText });
+    expect(screen.getByTestId('field').props).toMatchObject({
+      keyboardType: 'decimal-pad',
+      inputMode: 'decimal',
+    });
+    fireEvent.changeText(screen.getByTestId('field'), '12,');
+    fireEvent.changeText(screen.getByTestId('field'), '12x');
+    expect(onChangeText.mock.calls).toEqual([['12.']]);
+    expect(screen.getByTestId('field').props.value).toBe('12');
+
+    // Without a value of the caller's, the field keeps its own, filtered.
+    rerender(<Field label="Email" testID="field" decimal defaultValue="" />);
+    fireEvent.changeText(screen.getByTestId('field'), '4,5 EUR');
+    expect(screen.getByTestId('field').props.value).toBe('4.5');
+  });
+});
+
+describe('PasswordField', () => {
+  test('hides the text until its button shows it; the button says what a press does', () => {
+    const onChangeText = jest.fn();
+    render(
+      <PasswordField
+        label="Password"
+        testID="field"
+        value="pw"
+        onChangeText={onChangeText}
+        showLabel="Show password"
+        hideLabel="Hide password"
+      />,
+    );
+    expect(screen.getByTestId('field').props.secureTextEntry).toBe(true);
+    const toggle = screen.getByRole('button', { name: 'Show password' });
+
+    fireEvent.press(toggle);
+    expect(screen.getByTestId('field').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('field').props.value).toBe('pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByTestId('field').props.secureTextEntry).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Hide password' })).toBeNull();
+    expect(onChangeText).not.toHaveBeenCalled();
   });
 });

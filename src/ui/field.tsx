@@ -31,6 +31,12 @@ export interface FieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
   style?: StyleProp<ViewStyle>;
   /** The text input itself, after the field's own paddings. */
   contentStyle?: StyleProp<TextStyle>;
+  /**
+   * The field takes a decimal number: digits and one decimal point. A typed or pasted comma
+   * becomes a point; letters, signs and a second point never enter. It brings the numeric
+   * keyboard with it.
+   */
+  decimal?: boolean;
   /** A 24-wide slot at the end, vertically centred on the outline (e.g. a FieldIconButton). */
   right?: React.ReactNode;
   ref?: React.Ref<TextInputInstance>;
@@ -61,6 +67,16 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
+/**
+ * What a decimal field keeps of a text: its digits and its first decimal separator (point or
+ * comma), written as a point.
+ */
+export function decimalText(text: string): string {
+  const kept = text.replace(/,/g, '.').replace(/[^0-9.]/g, '');
+  const point = kept.indexOf('.');
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+}
+
 const FocusContext = createContext<{ focus: () => void; focused: boolean } | null>(null);
 
 /**
@@ -77,6 +93,7 @@ export function Field({
   editable = true,
   style,
   contentStyle,
+  decimal = false,
   right,
   ref,
   multiline = false,
@@ -147,11 +164,14 @@ export function Field({
           />
         ) : null}
         <TextInput
+          {...(decimal ? decimalInput : null)}
           {...rest}
           accessibilityLabel={accessibilityLabel ?? (labelled ? label : undefined)}
           ref={setRef}
-          value={valueProp}
-          defaultValue={defaultValue}
+          // A decimal field holds only what it keeps, so its input is always given its value:
+          // an edit it drops puts the text before it back.
+          value={decimal ? (value ?? '') : valueProp}
+          defaultValue={decimal ? undefined : defaultValue}
           multiline={multiline}
           placeholder={placeholder}
           placeholderTextColor={showPlaceholder ? placeholderTextColor : 'transparent'}
@@ -170,8 +190,11 @@ export function Field({
             setFocused(false);
             onBlur?.(e);
           }}
-          onChangeText={(text) => {
+          onChangeText={(typed) => {
             if (!canEdit) return;
+            const text = decimal ? decimalText(typed) : typed;
+            // Nothing kept: the value is unchanged, and the input shows it again.
+            if (decimal && text === (value ?? '')) return;
             if (valueProp === undefined) setOwnValue(text);
             onChangeText?.(text);
           }}
@@ -321,6 +344,52 @@ export function FieldIconButton({
   );
 }
 
+export interface PasswordFieldProps extends Omit<FieldProps, 'secureTextEntry' | 'right'> {
+  /** The spoken names of the trailing button while the text is hidden and while it shows. */
+  showLabel: string;
+  hideLabel: string;
+  /** Test id of the trailing button. */
+  toggleTestID?: string;
+}
+
+/**
+ * A password field: its text is hidden until the trailing button shows it. The button's name
+ * says what a press does ("Show password", then "Hide password"), so its state is read out with
+ * it; a press leaves focus where it was.
+ */
+export function PasswordField({
+  showLabel,
+  hideLabel,
+  toggleTestID,
+  disabled,
+  ...rest
+}: PasswordFieldProps): React.JSX.Element {
+  const [shown, setShown] = useState(false);
+  return (
+    <Field
+      {...rest}
+      disabled={disabled}
+      secureTextEntry={!shown}
+      right={
+        <IconButton
+          icon={shown ? 'eye-off' : 'eye'}
+          size={slotSize}
+          iconColor={onSurfaceVariant}
+          accessibilityRole="button"
+          accessibilityLabel={shown ? hideLabel : showLabel}
+          disabled={disabled}
+          onPress={() => setShown((s) => !s)}
+          style={[styles.slotButton, styles.toggle]}
+          testID={toggleTestID}
+        />
+      }
+    />
+  );
+}
+
+// The numeric keyboard with a decimal separator on Android, and its browser counterpart.
+const decimalInput = { keyboardType: 'decimal-pad', inputMode: 'decimal' } as const;
+
 // The outline in the accent shows focus; the browser's own ring would sit over it. Given as a
 // plain object: react-native-web hands it to CSS as it is.
 const noOutline = { outline: 'none' } as TextStyle;
@@ -340,4 +409,6 @@ const styles = StyleSheet.create({
     right: slotOffset,
   },
   slotButton: { margin: 0 },
+  // A full 48 by 48 target, centred on the 24-wide slot.
+  toggle: { width: 48, height: 48, borderRadius: 24 },
 });

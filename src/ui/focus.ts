@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 
 // Focus moves with the page in front on the web: a page or sheet that opens takes it, and the
 // element that had it before gets it back when that page or sheet closes.
@@ -12,6 +12,16 @@ function asElement(node: unknown): HTMLElement | null {
 export function domNode(ref: RefObject<unknown>): HTMLElement | null {
   return Platform.OS === 'web' ? asElement(ref.current) : null;
 }
+
+/**
+ * The style of a view that takes focus only to start a page's or a sheet's Tab order (its main
+ * region, a dialog): no focus ring. A browser draws its ring around an element that script
+ * focuses before the user has clicked anything, as on a page opened by its address; a width of
+ * 0 does not stop it (the ring's "auto" style has a width of its own). The controls inside keep
+ * their rings. The native style types know no "none": react-native-web hands it to CSS as is.
+ */
+export const focusStartStyle: ViewStyle | null =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
 
 /** Focuses the view behind `ref` once it is shown and gives focus back when it goes. */
 export function useTakeFocus(ref: RefObject<unknown>, active = true): void {

@@ -3,7 +3,7 @@ import React, { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useEscapeKey } from '@/ui/escape-key';
-import { useTakeFocus } from '@/ui/focus';
+import { focusStartStyle, useTakeFocus } from '@/ui/focus';
 
 export interface PageFrameProps {
   children: React.ReactNode;
@@ -25,7 +25,7 @@ export function PageFrame({ children }: PageFrameProps): React.JSX.Element {
     <View
       ref={ref}
       role="main"
-      style={styles.page}
+      style={[styles.page, focusStartStyle]}
       tabIndex={Platform.OS === 'web' ? -1 : undefined}
     >
       {children}
@@ -34,6 +34,5 @@ export function PageFrame({ children }: PageFrameProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  // Focus lands here only to start the page's Tab order; it draws no ring.
-  page: { flex: 1, outlineWidth: 0 },
+  page: { flex: 1 },
 });

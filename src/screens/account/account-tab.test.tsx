@@ -618,12 +618,13 @@ describe('Telegram linking', () => {
     expect(launch).toHaveBeenCalledTimes(1);
   });
 
-  test("a link the system cannot open shows the system's reason", async () => {
+  test('a link the system cannot open says so, without the system text', async () => {
     const { client } = await renderTab();
     client.on('GET', '/telegram', { json: { deep_link: 'tg://resolve?domain=pavrel_bot' } });
     launch.mockRejectedValueOnce(new PlatformError('launch_failed', 'No app can open this link'));
     fireEvent.press(screen.getByTestId('account-telegram'));
-    expect(await screen.findByText('No app can open this link')).toBeTruthy();
+    expect(await screen.findByText('Could not open the link.')).toBeTruthy();
+    expect(screen.queryByText(/No app can open/)).toBeNull();
     expect(launch).toHaveBeenCalledWith('tg://resolve?domain=pavrel_bot');
   });
 });

@@ -87,14 +87,14 @@ export function AlertFields({ strings: _s, values, onChange }: AlertFieldsProps)
       <Field
         testID="alert-budget"
         label={_s.t('budget')}
-        keyboardType="numeric"
+        decimal
         value={values.budget}
         onChangeText={(t) => set('budget', t)}
       />
       <Field
         testID="alert-hourly"
         label={_s.t('hourly')}
-        keyboardType="numeric"
+        decimal
         value={values.hourly}
         onChangeText={(t) => set('hourly', t)}
       />

@@ -162,7 +162,7 @@ describe('the save body', () => {
       },
     ],
     [
-      'a non-numeric amount goes as typed',
+      'letters never reach an amount, and a comma becomes a point',
       null,
       () => {
         type('alert-name', 'Night shift');
@@ -170,7 +170,7 @@ describe('the save body', () => {
         type('alert-hourly', '40,5');
       },
       'POST /alerts',
-      { ...newBody, min_fixed_budget: 'about 5k', target_hourly_rate: '40,5' },
+      { ...newBody, min_fixed_budget: '5', target_hourly_rate: '40.5' },
     ],
     [
       'switches flipped',

@@ -168,13 +168,33 @@ describe('LoginScreen layout and modes', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('secret');
   });
 
-  test('texts follow the session language', async () => {
-    const { session } = await makeSession({ language: 'ru' });
+  test('texts follow the session language, a refusal without a message too', async () => {
+    const { session, client } = await makeSession({ language: 'ru' });
     renderWithSession(<Opener register={false} />, session);
     fireEvent.press(screen.getByText('open login'));
     await screen.findByTestId('login-screen');
     expect(page().getByText('Продолжить с Google')).toBeTruthy();
     expect(within(screen.getByTestId('login-submit')).getByText('Войти')).toBeTruthy();
+    client.on('POST', '/auth/login', { status: 403, text: '{}' });
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByTestId('login-error')).toHaveTextContent(
+      'Не удалось выполнить запрос.',
+    );
+  });
+
+  test('the password shows while its button says so, and is sent as typed either way', async () => {
+    const ctx = await openLogin(false);
+    ctx.client.on('POST', '/auth/login', authReply('tok-shown'));
+    fill({ email: 'ann@example.com', password: 'pass word' });
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(page().getByRole('button', { name: 'Show password' }));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    expect(page().getByRole('button', { name: 'Hide password' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await expectSignedIn(ctx, 'tok-shown');
+    expect(ctx.client.sent('POST', '/auth/login')[0]!.bodyText).toBe(
+      '{"email":"ann@example.com","password":"pass word"}',
+    );
   });
 });
 
@@ -230,7 +250,12 @@ describe('LoginScreen e-mail sign-in', () => {
       { status: 401, text: '{"message":"Invalid credentials."}' },
       'Invalid credentials.',
     ],
-    ['the service refuses without a message', { status: 500, text: '{}' }, 'Request failed'],
+    ['the service refuses without a message', { status: 409, text: '{}' }, 'Request failed'],
+    [
+      'the service fails without a message',
+      { status: 500, text: '{}' },
+      'Pavrel is having trouble right now. Try again in a few minutes.',
+    ],
     [
       'no network',
       () => {
