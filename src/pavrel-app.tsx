@@ -35,8 +35,8 @@ import { AppSession } from '@/state/app-session';
 import { appDeviceState, type DeviceState, DeviceStateContext } from '@/state/device-state';
 import { clearUserData, pruneKeptJobs } from '@/state/kept-jobs';
 import { watchBackground } from '@/state/last-seen';
+import { prefetchFeed } from '@/state/queries/feed';
 import { queryClientFor } from '@/state/queries/query-client';
-import { startFeed } from '@/state/start-feed';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
 import { FontFaces, Palette } from '@/theme/palette';
@@ -292,7 +292,7 @@ function createRootObjects(props: PavrelAppProps): RootObjects {
   const session = new AppSession(api, props.authStorage);
   session.language = language;
   // The feed's first page is asked for now, before the screens render, not after they mount.
-  startFeed(session);
+  prefetchFeed(queryClientFor(session), api);
   return { api, session };
 }
 

@@ -5,7 +5,12 @@ import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
 /** The fetch function the client sends with: Expo's on the app, Node's own in the service's tests. */
 export type FetchFunction = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: Uint8Array<ArrayBuffer> },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: Uint8Array<ArrayBuffer>;
+    signal?: AbortSignal;
+  },
 ) => Promise<{
   status: number;
   headers: { forEach(callback: (value: string, name: string) => void): void };
@@ -25,6 +30,7 @@ class FetchHttpClient implements HttpClient {
       method: request.method,
       headers: request.headers,
       body: request.body as Uint8Array<ArrayBuffer> | undefined,
+      signal: request.signal,
     });
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {

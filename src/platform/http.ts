@@ -12,6 +12,8 @@ export interface HttpRequest {
   /** Insertion order is the order sent. */
   headers: Record<string, string>;
   body?: Uint8Array;
+  /** Aborts the request: its reply is no longer wanted. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

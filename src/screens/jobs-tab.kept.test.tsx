@@ -82,13 +82,13 @@ describe('the kept feed', () => {
     expect(screen.getByTestId('jobs-offline')).toHaveTextContent(line);
     expect(screen.queryByTestId('jobs-error')).toBeNull();
 
-    // While a reload runs the line stays; one that goes through replaces the cards and the line.
+    // While a reload runs the bar shows over the kept cards; one that goes through replaces them.
     const retry = client.hold('GET', '/jobs');
     await act(async () => {
       screen.getByTestId('jobs-list').props.refreshControl.props.onRefresh();
     });
     expect(cardSlugs()).toEqual(['job-1', 'job-2']);
-    expect(screen.getByTestId('jobs-offline')).toHaveTextContent(line);
+    expect(screen.getByTestId('jobs-progress')).toBeTruthy();
     await act(async () => retry.resolve(feed(job(5))));
     expect(cardSlugs()).toEqual(['job-5']);
     expect(screen.queryByTestId('jobs-offline')).toBeNull();

@@ -10,12 +10,12 @@ import {
   Text as NativeText,
   View,
 } from 'react-native';
-import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, IconButton, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
-import { errorText } from '@/services/api-errors';
+import { errorText, isUnreachable } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
 import { useDeviceState } from '@/state/device-state';
 import { useLastSeenMark } from '@/state/last-seen';
@@ -216,20 +216,20 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
 
   const onSearch = () => {
     setShowSaved(false);
-    load(query.trim(), source);
+    load({ q: query.trim(), source });
   };
 
   const onClear = () => {
     setQuery('');
     setShowSaved(false);
-    load('', source);
+    load({ q: '', source });
   };
 
   const _chip = (label: string, key: string): React.JSX.Element => {
     const pick = () => {
       setSource(key);
       setShowSaved(false);
-      load(query.trim(), key);
+      load({ q: query.trim(), source: key });
     };
     return (
       <TouchTarget key={key === '' ? 'all' : key} onPress={pick}>
@@ -245,7 +245,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     );
   };
 
-  const onRefresh = () => load(query.trim(), source, true);
+  const onRefresh = () => load({ q: query.trim(), source }, true);
 
   const openJob = useCallback(
     (job: JobItem) => {
@@ -304,6 +304,9 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     body = (
       <FlatList
         testID="jobs-list"
+        // The cards of the earlier load stay, dimmed, until the running load replaces them.
+        style={feed.busy ? styles.dimmed : undefined}
+        aria-busy={feed.busy}
         data={showCards ? feed.jobs : EMPTY}
         keyExtractor={jobKey}
         renderItem={renderItem}
@@ -339,7 +342,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
               testID="jobs-error"
               actionTestID="jobs-retry"
             />
-          ) : feed.shownQuery !== '' ? (
+          ) : feed.search.q !== '' ? (
             <MessageRow
               text={_s.t('noMatch')}
               action={_s.t('clearSearch')}
@@ -423,9 +426,29 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
           </TouchTarget>
         </ChoiceChipRow>
       </View>
-      {feed.offlineSince !== null && !showSaved ? (
+      {feed.busy && !showSaved ? (
+        <ProgressBar
+          indeterminate
+          color={Palette.primary}
+          style={styles.progress}
+          accessibilityLabel={_s.t('loadingJobs')}
+          testID="jobs-progress"
+        />
+      ) : null}
+      {feed.kept !== null && feed.kept.error !== null && !showSaved ? (
         <View style={styles.offlineRow} testID="jobs-offline">
-          <OfflineLine fetchedAt={feed.offlineSince} now={shownAt} strings={_s} />
+          {isUnreachable(feed.kept.error) ? (
+            <OfflineLine fetchedAt={feed.kept.fetchedAt} now={shownAt} strings={_s} />
+          ) : (
+            <Text
+              variant="bodyMedium"
+              style={styles.keptFailure}
+              accessibilityLiveRegion="polite"
+              testID="jobs-kept-failure"
+            >
+              {errorText(feed.kept.error, _s)}
+            </Text>
+          )}
         </View>
       ) : null}
       <View style={styles.flex}>{body}</View>
@@ -600,6 +623,10 @@ const styles = StyleSheet.create({
   newSlot: { marginRight: 8 },
   saveSlot: { position: 'absolute', top: 0, right: 0 },
   offlineRow: { paddingLeft: 16, paddingRight: 16, paddingBottom: 8 },
+  keptFailure: { color: Palette.mutedText },
+  // A thin bar under the chips, in the room the header leaves below them.
+  progress: { height: 2, marginTop: -2 },
+  dimmed: { opacity: 0.5 },
   emptySaved: { paddingVertical: 8, paddingHorizontal: 16, color: Palette.mutedText },
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotGap: { width: 8 },
