@@ -95,6 +95,45 @@ describe('the kept feed', () => {
   });
 
   test.each([
+    ['en', 'Pavrel is having trouble right now. Try again in a few minutes.'],
+    ['ru', 'У Pavrel сейчас неполадки. Попробуйте через несколько минут.'],
+  ])(
+    'in %s a start the service answers 500 names its trouble over the kept cards',
+    async (language, line) => {
+      const store = await storeWithKeptFeed(12);
+      const { client, session } = await makeSession({ language });
+      client.once('GET', '/jobs', {
+        status: 500,
+        headers: { 'content-type': 'text/html' },
+        text: '<p>Oops</p>',
+      });
+      await renderFeed(session, makeDeviceState(store));
+      expect(cardSlugs()).toEqual(['job-1', 'job-2']);
+      expect(screen.getByTestId('jobs-offline')).toHaveTextContent(line);
+      expect(screen.queryByText(/Offline|Нет сети/)).toBeNull();
+    },
+  );
+
+  test('keeps the first five pages of the default feed, however far it was paged', async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession();
+    for (let p = 1; p <= 7; p += 1) {
+      client.once('GET', '/jobs', {
+        json: { data: [job(p)], meta: { current_page: p, last_page: 7, total: 7 } },
+      });
+    }
+    await renderFeed(session, makeDeviceState(store));
+    for (let p = 1; p < 7; p += 1) {
+      await act(async () => {
+        screen.getByTestId('jobs-list').props.onEndReached({ distanceFromEnd: 0 });
+      });
+    }
+    await settle();
+    expect(cardSlugs()).toHaveLength(7);
+    expect(readKeptFeed(store)?.pages.map((page) => page.page)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  test.each([
     ['nothing kept', new MemoryDeviceStore()],
     ['an unreadable entry', new MemoryDeviceStore({ [keptFeedKey]: '{"version":1,"pages":' })],
   ])('with %s a failed start shows the error row', async (_what, store) => {
