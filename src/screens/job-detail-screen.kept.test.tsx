@@ -51,7 +51,41 @@ describe('kept job pages', () => {
     await openPage();
     expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Rust API');
     expect(screen.getByTestId('job-client')).toHaveTextContent('Germany · 5.0');
+    // The failure is named above the copy, with Retry, which loads the job again.
+    expect(screen.getByTestId('job-error')).toHaveTextContent(
+      "Can't reach Pavrel. Check your connection.",
+    );
+    client.once('GET', '/jobs/rust-api', {
+      text: `{"job":${JOB.replace('Build a Rust API', 'Build a Go API')}}`,
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('job-retry'));
+    });
+    expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Go API');
     expect(screen.queryByTestId('job-error')).toBeNull();
+    warn.mockRestore();
+  });
+
+  test('a job the service no longer has drops its kept copy and shows only its message', async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession();
+    await renderFeed(client, session, makeDeviceState(store));
+    client.once('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
+    await openPage();
+    await closePage();
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    client.once('GET', '/jobs/rust-api', { status: 404, json: { message: 'Job not found' } });
+    await openPage();
+    expect(screen.getByTestId('job-error')).toHaveTextContent('Job not found');
+    expect(screen.queryByTestId('job-title')).toBeNull();
+    expect(screen.queryByTestId('job-draft-button')).toBeNull();
+    await closePage();
+
+    client.once('GET', '/jobs/rust-api', offline);
+    await openPage();
+    expect(screen.queryByTestId('job-title')).toBeNull();
+    expect(screen.getByTestId('job-error')).toHaveTextContent(/Can't reach Pavrel/);
     warn.mockRestore();
   });
 
@@ -69,10 +103,12 @@ describe('kept job pages', () => {
     });
     expect(screen.queryByTestId('job-loading')).toBeNull();
     expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Rust API');
+    expect(screen.getByTestId('job-progress').props.accessibilityRole).toBe('progressbar');
     await act(async () =>
       reply.resolve({ text: `{"job":${JOB.replace('Build a Rust API', 'Build a Go API')}}` }),
     );
     expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Go API');
+    expect(screen.queryByTestId('job-progress')).toBeNull();
   });
 
   test('a page kept more than 7 days ago, or never, shows the failure', async () => {

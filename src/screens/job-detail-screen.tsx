@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
 import type { JobItem } from '@/models/models';
@@ -15,8 +15,7 @@ import { openExternalUrl } from '@/platform/launcher';
 import { shareLink } from '@/platform/share';
 import { errorText, logFailure } from '@/services/api-errors';
 import { useDeviceState } from '@/state/device-state';
-import { readKeptJob } from '@/state/kept-jobs';
-import { useCopyDraft, useJob, useProposalDraft } from '@/state/queries/job';
+import { isJobGone, useCopyDraft, useJob, useProposalDraft } from '@/state/queries/job';
 import { useSession } from '@/state/use-session';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
 import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
@@ -72,13 +71,12 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
 
   // The last draft received, and how many have come: each one is brought into view.
   const [draft, setDraft] = useState<{ text: string; count: number } | null>(null);
-  // A copy kept from an earlier visit shows at once; the load replaces it, or it stays when the
-  // load fails.
-  const [kept] = useState(() => readKeptJob(device.store, slug, Date.now()));
+  // A copy kept from an earlier visit shows at once; the load replaces it, or it stays under the
+  // failure's text when the load fails. A job the service no longer has shows only that.
   const jobQuery = useJob(session, slug, device.store);
   const drafting = useProposalDraft(session);
   const copying = useCopyDraft();
-  const job = jobQuery.data ?? kept;
+  const job = isJobGone(jobQuery.error) ? null : (jobQuery.data ?? null);
   // A draft runs until it is on the clipboard.
   const draftBusy = drafting.isPending || copying.isPending;
 
@@ -148,7 +146,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
     }
   };
 
-  if (job === null && jobQuery.isPending) {
+  if (job === null && jobQuery.isFetching) {
     return (
       <View style={styles.centre} testID="job-loading">
         <ActivityIndicator
@@ -197,6 +195,23 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
       contentContainerStyle={[styles.content, draft !== null && styles.roomForLine]}
       testID="job-detail"
     >
+      {jobQuery.isFetching ? (
+        <ProgressBar
+          indeterminate
+          color={Palette.primary}
+          style={styles.progress}
+          accessibilityLabel={_s.t('loading')}
+          testID="job-progress"
+        />
+      ) : jobQuery.isError ? (
+        <FailureNotice
+          text={errorText(jobQuery.error, _s)}
+          retryLabel={_s.t('reload')}
+          onRetry={() => void jobQuery.refetch()}
+          testID="job-error"
+          retryTestID="job-retry"
+        />
+      ) : null}
       <View style={styles.sourceRow}>
         <Text style={[styles.source, { color }]} testID="job-source">
           {job.source.toUpperCase()}
@@ -304,6 +319,7 @@ const styles = StyleSheet.create({
   },
   sourceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   flex: { flex: 1 },
+  progress: { height: 2, marginBottom: 6 },
   source: { ...Face.dmSans700 },
   age: { color: Palette.mutedText },
   title: { marginTop: 8 },
