@@ -36,7 +36,6 @@ import { appDeviceState, type DeviceState, DeviceStateContext } from '@/state/de
 import { clearUserData, pruneKeptJobs } from '@/state/kept-jobs';
 import { watchBackground } from '@/state/last-seen';
 import { prefetchFeed } from '@/state/queries/feed';
-import { queryClientFor } from '@/state/queries/query-client';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
 import { FontFaces, Palette } from '@/theme/palette';
@@ -231,7 +230,7 @@ export function AppFrame({ session, home, device: given }: AppFrameProps): React
   return (
     <SessionContext.Provider value={session}>
       <DeviceStateContext.Provider value={device}>
-        <QueryClientProvider client={queryClientFor(session)}>
+        <QueryClientProvider client={session.queries}>
           <SafeAreaProvider initialMetrics={startWindowMetrics()}>
             <PaperProvider theme={theme.paper} settings={paperIconSettings}>
               <SnackBarProvider>
@@ -292,7 +291,7 @@ function createRootObjects(props: PavrelAppProps): RootObjects {
   const session = new AppSession(api, props.authStorage);
   session.language = language;
   // The feed's first page is asked for now, before the screens render, not after they mount.
-  prefetchFeed(queryClientFor(session), api);
+  prefetchFeed(session.queries, api);
   return { api, session };
 }
 

@@ -3,7 +3,6 @@ import React from 'react';
 
 import { JobsTab } from '@/screens/jobs-tab';
 import { prefetchFeed } from '@/state/queries/feed';
-import { queryClientFor } from '@/state/queries/query-client';
 import { FakeHttpClient, type SentRequest } from '@/testing/fake-http-client';
 import { buildSession } from '@/testing/make-session';
 import { renderApp, renderWithSession, rootNavigation, settle } from '@/testing/render-app';
@@ -207,7 +206,7 @@ describe('paging through the feed', () => {
       const client = new FakeHttpClient();
       const { session } = buildSession({ client });
       const start = client.hold('GET', '/jobs');
-      prefetchFeed(queryClientFor(session), session.api);
+      prefetchFeed(session.queries, session.api);
       if (arrivedFirst) await act(async () => start.resolve(page(1, 3, ids(1, 2))));
       renderWithSession(<JobsTab session={session} />, session);
       if (!arrivedFirst) await act(async () => start.resolve(page(1, 3, ids(1, 2))));

@@ -6,7 +6,6 @@ import { StyleSheet } from 'react-native';
 import { JobsTab } from '@/screens/jobs-tab';
 import type { AppSession } from '@/state/app-session';
 import { prefetchFeed } from '@/state/queries/feed';
-import { queryClientFor } from '@/state/queries/query-client';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession, rootNavigation, settle } from '@/testing/render-app';
@@ -101,7 +100,7 @@ describe('loading and body states', () => {
   test('a start page that has already arrived is drawn in the first render and asked for once', async () => {
     const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed(job(1), job(2)));
-    prefetchFeed(queryClientFor(session), session.api);
+    prefetchFeed(session.queries, session.api);
     await settle();
     renderWithSession(<JobsTab session={session} />, session);
     // No spinner frame: the cards are there before anything else has run.

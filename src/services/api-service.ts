@@ -228,8 +228,8 @@ export class ApiService {
     await this._send('DELETE', `/alerts/${segment(id)}`);
   }
 
-  async me(): Promise<AppUser> {
-    return readUser(await this._get('/me'));
+  async me(signal?: AbortSignal): Promise<AppUser> {
+    return readUser(await this._get('/me', undefined, signal));
   }
 
   async updateProfile(name: string, bio: string): Promise<AppUser> {

@@ -1,9 +1,13 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { AppUser } from '@/models/models';
 import { subscribeForeground } from '@/platform/foreground';
 import { ApiException } from '@/services/api-errors';
 import type { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
 import { GoogleAuthService } from '@/services/google-auth-service';
+import { keys } from '@/state/queries/keys';
+import { createQueryClient } from '@/state/queries/query-client';
 
 type Listener = () => void;
 
@@ -34,7 +38,8 @@ function isRefusedToken(error: unknown): boolean {
 export class AppSession {
   readonly api: ApiService;
   readonly storage: AuthStorage;
-  user: AppUser | null = null;
+  /** The cache of everything the service sent this session, the signed-in user among it. */
+  readonly queries: QueryClient;
   language = 'en';
 
   private _listeners: Listener[] = [];
@@ -58,7 +63,42 @@ export class AppSession {
     this.api = api;
     this.storage = storage;
     this._foreground = foreground;
+    this.queries = createQueryClient();
+    // The user is asked for again when a change of the account invalidates it, and lasts as
+    // long as the sign-in.
+    this.queries.setQueryDefaults(keys.me(), {
+      queryFn: ({ signal }) => api.me(signal),
+      gcTime: Infinity,
+    });
+    this.queries.getQueryCache().subscribe((event) => {
+      // A user fetched anew (not one the session wrote itself, which notifies in its own time).
+      if (
+        event.type === 'updated' &&
+        event.action.type === 'success' &&
+        event.action.manual !== true &&
+        event.query.queryKey[0] === keys.me()[0]
+      ) {
+        this._notify();
+      }
+    });
     api.onUnauthorized = (token) => this._signOutRefused(token);
+  }
+
+  /** The signed-in user, as the cache holds it; null for a guest. */
+  get user(): AppUser | null {
+    return this.queries.getQueryData<AppUser>(keys.me()) ?? null;
+  }
+
+  // A new user replaces any load of the old one still on its way; none drops every query of
+  // the account that signed out, so nothing of it shows to the next one.
+  private _setUser(user: AppUser | null): void {
+    void this.queries.cancelQueries({ queryKey: keys.me() });
+    if (user !== null) {
+      this.queries.setQueryData(keys.me(), user);
+    } else {
+      this.queries.removeQueries({ queryKey: keys.me() });
+      this.queries.removeQueries({ queryKey: keys.allAlerts() });
+    }
   }
 
   /**
@@ -114,7 +154,7 @@ export class AppSession {
       return null;
     }
     if (epoch !== this._authEpoch) return null;
-    this.user = user;
+    this._setUser(user);
     this._notify();
     return null;
   }
@@ -146,7 +186,7 @@ export class AppSession {
     this._authEpoch += 1;
     this._stopRetrying();
     this.api.token = token;
-    this.user = user;
+    this._setUser(user);
     this._setRestoreState(NO_RESTORE);
     await this.storage.writeToken(token);
     this._notify();
@@ -163,7 +203,7 @@ export class AppSession {
     const user = await this.api.me();
     // A sign-out that began meanwhile has moved the epoch on.
     if (epoch !== this._authEpoch || this.api.token !== token) return;
-    this.user = user;
+    this._setUser(user);
     this._notify();
   }
 
@@ -188,7 +228,7 @@ export class AppSession {
         return;
       }
       this.api.token = null;
-      this.user = null;
+      this._setUser(null);
     } finally {
       this._loggingOut -= 1;
     }
@@ -205,7 +245,7 @@ export class AppSession {
     this._stopRetrying();
     this.api.token = null;
     const wasSignedIn = this.user !== null;
-    this.user = null;
+    this._setUser(null);
     void this.storage.clearToken().then(async () => {
       if (epoch !== this._authEpoch && this.api.token !== null) {
         await this.storage.writeToken(this.api.token);

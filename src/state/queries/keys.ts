@@ -14,8 +14,10 @@ export const keys = {
   /** Every job page. */
   jobs: () => ['job'] as const,
   job: (slug: string) => ['job', slug] as const,
-  /** Everything that belongs to a signed-in account, whichever it is. */
+  /** The alert lists of every account. */
+  allAlerts: () => ['alerts'] as const,
   alerts: (userId: number) => ['alerts', userId] as const,
+  /** The signed-in user. */
   me: () => ['me'] as const,
 };
 
