@@ -1,6 +1,8 @@
 // An HttpClient over a fetch function. Kept apart from http.ts, which binds Expo's native fetch,
 // so that it also runs on Node with Node's own fetch.
-import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
+import type { EarlyRequest, HttpClient, HttpRequest, HttpResponse } from '@/platform/http-types';
+
+export type { EarlyRequest };
 
 /** The fetch function the client sends with: Expo's on the app, Node's own in the service's tests. */
 export type FetchFunction = (
@@ -48,13 +50,6 @@ class FetchHttpClient implements HttpClient {
 /** A client over the given fetch function. */
 export function createFetchHttpClient(fetchFunction: FetchFunction): HttpClient {
   return new FetchHttpClient(fetchFunction);
-}
-
-/** A request the page sent before the app's script ran, with its reply on its way. */
-export interface EarlyRequest {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly reply: Promise<HttpResponse>;
 }
 
 function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>) {

@@ -10,6 +10,7 @@ import {
 import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
+import { postingAge } from '@/lib/posting-age';
 import type { JobItem } from '@/models/models';
 import { openExternalUrl } from '@/platform/launcher';
 import { shareLink } from '@/platform/share';
@@ -23,7 +24,6 @@ import { FailureNotice } from '@/ui/failure-notice';
 import { useKeepFocusThroughBusy } from '@/ui/focus';
 import { useShownTime } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
-import { postingAge } from '@/ui/posting-age';
 import { JobSaveToggle } from '@/ui/save-toggle';
 import { useSnackBar } from '@/ui/snack-bar';
 

@@ -14,6 +14,7 @@ import { Button, IconButton, ProgressBar, Text, TouchableRipple } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
+import { postingAge } from '@/lib/posting-age';
 import type { JobItem } from '@/models/models';
 import { errorText, isUnreachable } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
@@ -30,7 +31,6 @@ import { Field, FieldIconButton } from '@/ui/field';
 import { pageHeading } from '@/ui/heading';
 import { useShownTime } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
-import { postingAge } from '@/ui/posting-age';
 import { JobSaveToggle } from '@/ui/save-toggle';
 import { useSnackBar } from '@/ui/snack-bar';
 import { compositeLabel } from '@/ui/spoken-label';
