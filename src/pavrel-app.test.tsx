@@ -6,7 +6,7 @@ import { PavrelApp } from '@/pavrel-app';
 import { getInitialLink, subscribeLinks } from '@/platform/links';
 import { AccountTab } from '@/screens/account-tab';
 import { AlertsTab } from '@/screens/alerts-tab';
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import { ShellScreen } from '@/screens/shell-screen';
 import { AuthStorage } from '@/services/auth-storage';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';

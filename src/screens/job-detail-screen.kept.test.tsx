@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import type { AppSession } from '@/state/app-session';
 import { type DeviceState, makeDeviceState } from '@/state/device-state';
 import { SavedJobs } from '@/state/saved-jobs';

@@ -3,7 +3,7 @@ import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import type { AppSession } from '@/state/app-session';
 import { prefetchFeed } from '@/state/queries/feed';
 import type { FakeHttpClient } from '@/testing/fake-http-client';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import { prefetchFeed } from '@/state/queries/feed';
 import { FakeHttpClient, type SentRequest } from '@/testing/fake-http-client';
 import { buildSession } from '@/testing/make-session';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import type { AppSession } from '@/state/app-session';
 import { type DeviceState, makeDeviceState } from '@/state/device-state';
 import { keepFeed, keptFeedKey, readKeptFeed } from '@/state/kept-feed';
