@@ -4,5 +4,5 @@
 export { AccountTab } from '@/screens/account-tab';
 export { AlertFormScreen } from '@/screens/alert-form-screen';
 export { AlertsTab } from '@/screens/alerts-tab';
-export { JobDetailScreen } from '@/screens/job-detail-screen';
+export { JobDetailScreen } from '@/screens/job-detail/job-detail-screen';
 export { LoginScreen } from '@/screens/login-screen';

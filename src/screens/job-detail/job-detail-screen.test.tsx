@@ -6,7 +6,7 @@ import { setClipboardText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/launcher';
 import { PlatformError } from '@/platform/platform-error';
 import { JobsTab } from '@/screens/feed/feed-screen';
-import { marketplaceAddress } from '@/screens/job-detail-screen';
+import { marketplaceAddress } from '@/screens/job-detail/job-detail-screen';
 import type { AppSession } from '@/state/app-session';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';

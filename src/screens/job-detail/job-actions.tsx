@@ -1,30 +1,18 @@
-import React, { useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type LayoutChangeEvent,
-  ScrollView,
-  type ScrollViewInstance,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+import React, { useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
-import { postingAge } from '@/lib/posting-age';
 import type { JobItem } from '@/models/models';
 import { openExternalUrl } from '@/platform/launcher';
 import { shareLink } from '@/platform/share';
 import { errorText, logFailure } from '@/services/api-errors';
-import { useDeviceState } from '@/state/device-state';
-import { isJobGone, useCopyDraft, useJob, useProposalDraft } from '@/state/queries/job';
-import { useSession } from '@/state/use-session';
+import type { AppSession } from '@/state/app-session';
+import { useCopyDraft, useProposalDraft } from '@/state/queries/job';
 import { FilledButtonLook, OutlinedButtonLook } from '@/theme/app-theme';
-import { BudgetColor, Face, Palette, sourceColor } from '@/theme/palette';
-import { FailureNotice } from '@/ui/failure-notice';
+import { Palette } from '@/theme/palette';
 import { useKeepFocusThroughBusy } from '@/ui/focus';
-import { useShownTime } from '@/ui/lifecycle';
 import { pushAndWait, useRootNavigation } from '@/ui/navigation';
-import { JobSaveToggle } from '@/ui/save-toggle';
 import { useSnackBar } from '@/ui/snack-bar';
 
 /**
@@ -56,52 +44,40 @@ function openOnMarketplace(url: string): void {
 const draftGap = 16;
 const buttonRoom = 56;
 
-export interface JobDetailScreenProps {
-  slug: string;
+export interface JobActionsProps {
+  job: JobItem;
+  session: AppSession;
+  /** Scrolls the page to `y`, in the page's own coordinates. */
+  scrollTo: (y: number) => void;
 }
 
-/** One job's page: its details, the marketplace link and the AI proposal draft. */
-export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Element {
-  const session = useSession();
-  const device = useDeviceState();
+/**
+ * The page's actions: open on the marketplace, share, and the AI proposal draft, with the
+ * draft's box under them. Drawn straight into the page's content, so the box's place is the
+ * page's own.
+ */
+export function JobActions({ job, session, scrollTo }: JobActionsProps): React.JSX.Element {
   const navigation = useRootNavigation();
   const snackBar = useSnackBar();
-  const theme = useTheme();
   const _s = new AppStrings(session.language);
-
   // The last draft received, and how many have come: each one is brought into view.
   const [draft, setDraft] = useState<{ text: string; count: number } | null>(null);
-  // A copy kept from an earlier visit shows at once; the load replaces it, or it stays under the
-  // failure's text when the load fails. A job the service no longer has shows only that.
-  const jobQuery = useJob(session, slug, device.store);
   const drafting = useProposalDraft(session);
   const copying = useCopyDraft();
-  const job = isJobGone(jobQuery.error) ? null : (jobQuery.data ?? null);
   // A draft runs until it is on the clipboard.
   const draftBusy = drafting.isPending || copying.isPending;
-
   // Taps arrive faster than re-renders: these keep a second tap from stacking a second login
   // page or a second share sheet.
   const loginOpen = useRef(false);
   const shareOpen = useRef(false);
-  const shownAt = useShownTime();
-
-  // The bar reads "Feed"; the browser's title names the job once it is there.
-  const barTitle = _s.t('jobs');
-  const pageTitle = job?.title ?? barTitle;
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: pageTitle, headerTitle: barTitle });
-  }, [navigation, pageTitle, barTitle]);
   const draftButton = useRef<View>(null);
   useKeepFocusThroughBusy(draftButton, draftBusy);
 
   // "Draft ready" is a line at the bottom of the page: a new draft is scrolled up into view
   // under its button (as far as the page goes), and the room under it keeps the line off the
   // draft and the button.
-  const scroller = useRef<ScrollViewInstance>(null);
   const showDraft = (e: LayoutChangeEvent) => {
-    const y = e.nativeEvent.layout.y - draftGap - buttonRoom;
-    scroller.current?.scrollTo({ y: Math.max(0, y), animated: true });
+    scrollTo(Math.max(0, e.nativeEvent.layout.y - draftGap - buttonRoom));
   };
 
   const _draftProposal = async (shown: JobItem): Promise<void> => {
@@ -146,111 +122,12 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
     }
   };
 
-  if (job === null && jobQuery.isFetching) {
-    return (
-      <View style={styles.centre} testID="job-loading">
-        <ActivityIndicator
-          color={Palette.primary}
-          size="large"
-          accessibilityLabel={_s.t('loading')}
-        />
-      </View>
-    );
-  }
-  if (job === null) {
-    return (
-      <View style={styles.centre}>
-        <FailureNotice
-          text={errorText(jobQuery.error, _s)}
-          retryLabel={_s.t('reload')}
-          // Without a job the page shows its spinner again while this runs.
-          onRetry={() => void jobQuery.refetch()}
-          testID="job-error"
-          retryTestID="job-retry"
-        />
-      </View>
-    );
-  }
-
-  const headline = theme.fonts.headlineMedium;
-  const titleStyle = {
-    fontSize: 26,
-    lineHeight:
-      headline.lineHeight && headline.fontSize
-        ? (headline.lineHeight / headline.fontSize) * 26
-        : undefined,
-  };
-  const color = sourceColor(job.source);
-  const bodyText = job.description ?? job.excerpt ?? '';
   const signedIn = session.user !== null;
   const draftLabel = signedIn ? _s.t('draft') : _s.t('draftNeedAuth');
-  const age = postingAge(job.postedAt, shownAt, _s);
   // Shared only as a web address, like the marketplace button opens only those.
   const shareAddress = job.url !== null ? marketplaceAddress(job.url) : null;
-
   return (
-    <ScrollView
-      ref={scroller}
-      style={styles.screen}
-      contentContainerStyle={[styles.content, draft !== null && styles.roomForLine]}
-      testID="job-detail"
-    >
-      {jobQuery.isFetching ? (
-        <ProgressBar
-          indeterminate
-          color={Palette.primary}
-          style={styles.progress}
-          accessibilityLabel={_s.t('loading')}
-          testID="job-progress"
-        />
-      ) : jobQuery.isError ? (
-        <FailureNotice
-          text={errorText(jobQuery.error, _s)}
-          retryLabel={_s.t('reload')}
-          onRetry={() => void jobQuery.refetch()}
-          testID="job-error"
-          retryTestID="job-retry"
-        />
-      ) : null}
-      <View style={styles.sourceRow}>
-        <Text style={[styles.source, { color }]} testID="job-source">
-          {job.source.toUpperCase()}
-        </Text>
-        {age !== null ? (
-          <Text style={styles.age} testID="job-age">
-            {age}
-          </Text>
-        ) : null}
-        <View style={styles.flex} />
-        <JobSaveToggle job={job} savedJobs={device.savedJobs} strings={_s} testID="job-save" />
-      </View>
-      <Text variant="headlineMedium" style={[styles.title, titleStyle]} testID="job-title">
-        {job.title}
-      </Text>
-      {job.budgetDisplay !== null ? (
-        <Text style={styles.budget} testID="job-budget">
-          {job.budgetDisplay}
-        </Text>
-      ) : null}
-      {job.clientCountry !== null ? (
-        <Text variant="bodyMedium" style={styles.client} testID="job-client">
-          {job.clientRating !== null
-            ? `${job.clientCountry} · ${job.clientRating.toString()}`
-            : job.clientCountry}
-        </Text>
-      ) : null}
-      <Text variant="bodyMedium" style={styles.body} selectable testID="job-body">
-        {bodyText}
-      </Text>
-      {job.preferredQualifications.length > 0 ? (
-        <View style={styles.qualifications} testID="job-qualifications">
-          {job.preferredQualifications.map((entry, index) => (
-            <Text key={index} variant="bodyMedium" style={styles.muted}>
-              {`· ${entry}`}
-            </Text>
-          ))}
-        </View>
-      ) : null}
+    <>
       <View style={styles.actions}>
         {job.url !== null ? (
           <Button
@@ -300,45 +177,26 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
           </Text>
         </View>
       ) : null}
-    </ScrollView>
+      {/* Room for the snack bar line under a draft, so that scrolled to the end it sits under
+          the draft rather than over it. */}
+      {draft !== null ? <View style={styles.roomForLine} /> : null}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.background },
-  content: { paddingLeft: 16, paddingTop: 8, paddingRight: 16, paddingBottom: 32 },
-  // Below a draft, room for the snack bar line, so that scrolled to the end it sits under the
-  // draft rather than over it.
-  roomForLine: { paddingBottom: 96 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-    backgroundColor: Palette.background,
-  },
-  sourceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  flex: { flex: 1 },
-  progress: { height: 2, marginBottom: 6 },
-  source: { ...Face.dmSans700 },
-  age: { color: Palette.mutedText },
-  title: { marginTop: 8 },
-  budget: { marginTop: 8, color: BudgetColor, fontSize: 16, ...Face.dmSans700 },
-  client: { marginTop: 6, color: Palette.mutedText },
-  body: { marginTop: 16, color: Palette.text, lineHeight: 14 * 1.45 },
-  qualifications: { marginTop: 16 },
-  muted: { color: Palette.mutedText },
   actions: { marginTop: 22 },
   touch: { minHeight: 48 },
   draftButton: { marginTop: 10 },
   // The content's own padding gives the height; Paper's label margins would double it.
   outlinedLabel: { marginVertical: 0, marginHorizontal: 0 },
   draftBox: {
-    marginTop: 16,
+    marginTop: draftGap,
     padding: 14,
     backgroundColor: Palette.surface,
     borderColor: Palette.outline,
     borderWidth: 1,
     borderRadius: 14,
   },
+  roomForLine: { height: 64 },
 });
