@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import { ProgressBar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/config/app-strings';
@@ -19,6 +19,7 @@ import { Palette } from '@/theme/palette';
 import { OfflineLine } from '@/ui/feed-marks';
 import { useShownTime } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
+import { ProgressLine } from '@/ui/progress-line';
 import { useSnackBar } from '@/ui/snack-bar';
 
 // One tap action per job, made when its card is first built and kept while the job is in the
@@ -134,13 +135,9 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
         onPickSaved={() => setShowSaved(true)}
       />
       {feed.busy && !showSaved ? (
-        <ProgressBar
-          indeterminate
-          color={Palette.primary}
-          style={styles.progress}
-          accessibilityLabel={_s.t('loadingJobs')}
-          testID="jobs-progress"
-        />
+        <View style={styles.progress}>
+          <ProgressLine label={_s.t('loadingJobs')} testID="jobs-progress" />
+        </View>
       ) : null}
       {feed.kept !== null && feed.kept.error !== null && !showSaved ? (
         <View style={styles.offlineRow} testID="jobs-offline">
@@ -187,7 +184,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   flex: { flex: 1 },
   // A thin bar under the chips, in the room the header leaves below them.
-  progress: { height: 2, marginTop: -2 },
+  progress: { marginTop: -2 },
   offlineRow: { paddingLeft: 16, paddingRight: 16, paddingBottom: 8 },
   keptFailure: { color: Palette.mutedText },
 });

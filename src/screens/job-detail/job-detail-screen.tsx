@@ -6,7 +6,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { AppStrings } from '@/config/app-strings';
 import { JobActions } from '@/screens/job-detail/job-actions';
@@ -19,6 +18,7 @@ import { Palette } from '@/theme/palette';
 import { FailureNotice } from '@/ui/failure-notice';
 import { useShownTime } from '@/ui/lifecycle';
 import { useRootNavigation } from '@/ui/navigation';
+import { ProgressLine } from '@/ui/progress-line';
 
 export { marketplaceAddress } from '@/screens/job-detail/job-actions';
 
@@ -83,13 +83,9 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
       testID="job-detail"
     >
       {jobQuery.isFetching ? (
-        <ProgressBar
-          indeterminate
-          color={Palette.primary}
-          style={styles.progress}
-          accessibilityLabel={_s.t('loading')}
-          testID="job-progress"
-        />
+        <View style={styles.progress}>
+          <ProgressLine label={_s.t('loading')} testID="job-progress" />
+        </View>
       ) : jobQuery.isError ? (
         failure
       ) : null}
@@ -109,5 +105,5 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: Palette.background,
   },
-  progress: { height: 2, marginBottom: 6 },
+  progress: { marginBottom: 6 },
 });
