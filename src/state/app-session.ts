@@ -159,6 +159,11 @@ export class AppSession {
     return null;
   }
 
+  /** True while a sign-out runs: the user on its way out is not asked for again. */
+  get signingOut(): boolean {
+    return this._loggingOut > 0;
+  }
+
   /** Where the restore of a stored sign-in stands. */
   get restoreState(): RestoreState {
     return this._restoreState;
@@ -193,21 +198,6 @@ export class AppSession {
   }
 
   /**
-   * Reloads the user; failures go to the caller and change nothing. A reply that comes back
-   * after a sign-out began, or for a token that is no longer the client's, is dropped.
-   */
-  async refresh(): Promise<void> {
-    if (this.api.token === null || this._loggingOut > 0) return;
-    const epoch = this._authEpoch;
-    const token = this.api.token;
-    const user = await this.api.me();
-    // A sign-out that began meanwhile has moved the epoch on.
-    if (epoch !== this._authEpoch || this.api.token !== token) return;
-    this._setUser(user);
-    this._notify();
-  }
-
-  /**
    * Signs out everywhere; never fails. It ends only the sign-in it started with: when a new
    * sign-in completes while the service is being told, that one stays, token and all.
    */
@@ -216,6 +206,8 @@ export class AppSession {
     const epoch = this._authEpoch;
     this._loggingOut += 1;
     this._stopRetrying();
+    // A reload of the user still on its way answers for the sign-in that is ending.
+    void this.queries.cancelQueries({ queryKey: keys.me() });
     try {
       await this.api.logout();
       if (epoch !== this._authEpoch) return;

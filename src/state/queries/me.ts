@@ -6,7 +6,7 @@ import { keys } from '@/state/queries/keys';
  * user is in the cache (the session then notifies). A failure reaches the caller.
  */
 export function reloadUser(session: AppSession): Promise<void> {
-  if (session.user === null) return Promise.resolve();
+  if (session.user === null || session.signingOut) return Promise.resolve();
   return session.queries.invalidateQueries(
     { queryKey: keys.me(), refetchType: 'all' },
     { throwOnError: true },
