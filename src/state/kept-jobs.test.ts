@@ -33,9 +33,10 @@ describe('kept job pages', () => {
 
   test('a full store gives up the oldest pages, never the one being kept', async () => {
     const store = new MemoryDeviceStore();
+    // Written in another order than their ages: the store lists them as written.
+    await keepJob(store, 'c', readJob(3), t0 + 2, false);
     await keepJob(store, 'a', readJob(1), t0, false);
     await keepJob(store, 'b', readJob(2), t0 + 1, false);
-    await keepJob(store, 'c', readJob(3), t0 + 2, false);
     store.quota = store.used(); // full: a fourth page fits only once one goes
     await keepJob(store, 'd', readJob(4), t0 + 3, false);
     expect(store.keys().sort()).toEqual([

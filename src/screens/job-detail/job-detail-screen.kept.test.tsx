@@ -4,6 +4,7 @@ import React from 'react';
 import { JobsTab } from '@/screens/feed/feed-screen';
 import type { AppSession } from '@/state/app-session';
 import { type DeviceState, makeDeviceState } from '@/state/device-state';
+import { readKeptJob } from '@/state/kept-jobs';
 import { SavedJobs } from '@/state/saved-jobs';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
@@ -131,6 +132,32 @@ describe('kept job pages', () => {
     expect(screen.getByTestId('job-error')).toBeTruthy();
     later.mockRestore();
     warn.mockRestore();
+  });
+
+  test("a sign-out drops the pages opened while signed in; a guest's stay", async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession();
+    const GO = JOB.replace('"id":42', '"id":43').replace('rust-api', 'go-api');
+    client.on('GET', '/jobs', { text: `{"data":[${JOB},${GO}]}` });
+    client.on('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
+    client.on('GET', '/jobs/go-api', { text: `{"job":${GO}}` });
+    client.on('POST', '/auth/logout', { json: {} });
+    renderWithSession(<JobsTab session={session} />, session, makeDeviceState(store));
+    await settle();
+    await openPage();
+    await closePage();
+    await act(async () => session.setAuth('tok-1', makeUser()));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('job-card-go-api'));
+    });
+    await settle();
+    await closePage();
+    expect(readKeptJob(store, 'go-api', Date.now())).not.toBeNull();
+
+    await act(async () => session.logout());
+    await settle();
+    expect(readKeptJob(store, 'go-api', Date.now())).toBeNull();
+    expect(readKeptJob(store, 'rust-api', Date.now())?.title).toBe('Build a Rust API');
   });
 
   test('the page has the save toggle, in step with the card of the same job', async () => {
