@@ -21,6 +21,16 @@ describe('kept job pages', () => {
     expect(readKeptJob(store, 'other', t0)).toBeNull();
   });
 
+  test('a page kept by another format version reads as none', async () => {
+    const store = new MemoryDeviceStore();
+    await keepJob(store, 'rust-api', job, t0, false);
+    const key = 'pavrel.keptJob.rust-api';
+    store.entries.set(key, store.entries.get(key)!.replace('"version":1', '"version":2'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readKeptJob(store, 'rust-api', t0)).toBeNull();
+    warn.mockRestore();
+  });
+
   test('pruning drops expired and unreadable pages and keeps the fresh ones', async () => {
     const store = new MemoryDeviceStore({ 'pavrel.keptJob.broken': '{"version":1' });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
