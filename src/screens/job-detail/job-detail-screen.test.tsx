@@ -109,6 +109,41 @@ describe('details', () => {
   });
 
   test.each([
+    [
+      'texts in order, other entries left out',
+      '["rust", 5, "go", null, {"a": 1}, true]',
+      ['rust', 'go'],
+    ],
+    ['null', 'null', []],
+    ['an empty list', '[]', []],
+  ])(
+    'skills given as %s show as chips under the budget, not on the card',
+    async (_what, skills, chips) => {
+      await openJob(`{"id":1,"slug":"a","title":"T","budget_display":"$5","skills":${skills}}`);
+      const shown = screen.queryByTestId('job-skills');
+      if (chips.length === 0) {
+        expect(shown).toBeNull();
+        return;
+      }
+      expect(
+        within(shown!)
+          .getAllByText(/.*/)
+          .map((t) => t.props.children),
+      ).toEqual(chips);
+      // Under the budget line, before the text of the job.
+      type Node = typeof screen.UNSAFE_root;
+      const ids = ['job-budget', 'job-skills', 'job-body'];
+      const found = screen.UNSAFE_root.findAll((node: Node) =>
+        ids.includes(String(node.props.testID)),
+      );
+      const order = found.map((node: Node) => String(node.props.testID));
+      expect(order.filter((id: string, i: number) => order.indexOf(id) === i)).toEqual(ids);
+      await act(async () => rootNavigation().goBack());
+      expect(within(screen.getByTestId('job-card-a')).queryByText('rust')).toBeNull();
+    },
+  );
+
+  test.each([
     ['5', 'Germany · 5'],
     ['5.0', 'Germany · 5.0'],
     ['4.75', 'Germany · 4.75'],

@@ -53,6 +53,15 @@ export function JobFacts({ job, strings: _s, shownAt, savedJobs }: JobFactsProps
           {job.budgetDisplay}
         </Text>
       ) : null}
+      {job.skills.length > 0 ? (
+        <View style={styles.skills} testID="job-skills">
+          {job.skills.map((skill, index) => (
+            <Text key={index} style={styles.skill}>
+              {skill}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       {job.clientCountry !== null ? (
         <Text variant="bodyMedium" style={styles.client} testID="job-client">
           {job.clientRating !== null
@@ -84,6 +93,18 @@ const styles = StyleSheet.create({
   title: { marginTop: 8 },
   budget: { marginTop: 8, color: BudgetColor, fontSize: 16, ...Face.dmSans700 },
   client: { marginTop: 6, color: Palette.mutedText },
+  skills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  skill: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.surface,
+    color: Palette.text,
+    fontSize: 12,
+    overflow: 'hidden',
+  },
   body: { marginTop: 16, color: Palette.text, lineHeight: 14 * 1.45 },
   qualifications: { marginTop: 16 },
   muted: { color: Palette.mutedText },
