@@ -61,7 +61,11 @@ export function JobActions({ job, session, scrollTo }: JobActionsProps): React.J
   const snackBar = useSnackBar();
   const _s = new AppStrings(session.language);
   // The last draft received, and how many have come: each one is brought into view.
-  const [draft, setDraft] = useState<{ text: string; count: number } | null>(null);
+  const [draft, setDraft] = useState<{
+    text: string;
+    count: number;
+    remaining: number | null;
+  } | null>(null);
   const drafting = useProposalDraft(session);
   const copying = useCopyDraft();
   // A draft runs until it is on the clipboard.
@@ -95,13 +99,17 @@ export function JobActions({ job, session, scrollTo }: JobActionsProps): React.J
     // closed is neither shown nor copied.
     if (copying.isPending) return;
     drafting.send(shown.id, {
-      onSuccess: (text) => {
-        setDraft((old) => ({ text, count: (old?.count ?? 0) + 1 }));
-        copying.mutate(text, {
-          onSuccess: () => snackBar.show(new AppStrings(session.language).t('copyDraft')),
-          onError: (e) => snackBar.show(errorText(e, new AppStrings(session.language))),
-        });
+      onSuccess: ({ text, remaining }) => {
+        setDraft((old) => ({ text, count: (old?.count ?? 0) + 1, remaining }));
+        _copy(text);
       },
+      onError: (e) => snackBar.show(errorText(e, new AppStrings(session.language))),
+    });
+  };
+
+  const _copy = (text: string): void => {
+    copying.mutate(text, {
+      onSuccess: () => snackBar.show(new AppStrings(session.language).t('copyDraft')),
       onError: (e) => snackBar.show(errorText(e, new AppStrings(session.language))),
     });
   };
@@ -161,13 +169,14 @@ export function JobActions({ job, session, scrollTo }: JobActionsProps): React.J
           textColor={OutlinedButtonLook.textColor}
           onPress={() => void _draftProposal(job)}
           disabled={draftBusy}
-          accessibilityLabel={draftLabel}
+          loading={drafting.isPending}
+          accessibilityLabel={drafting.isPending ? _s.t('draftWriting') : draftLabel}
           contentStyle={[OutlinedButtonLook.contentStyle, styles.touch]}
           labelStyle={styles.outlinedLabel}
           style={[OutlinedButtonLook.style, styles.draftButton]}
           testID="job-draft-button"
         >
-          {draftLabel}
+          {drafting.isPending ? _s.t('draftWriting') : draftLabel}
         </Button>
       </View>
       {draft !== null ? (
@@ -176,6 +185,30 @@ export function JobActions({ job, session, scrollTo }: JobActionsProps): React.J
             {draft.text}
           </Text>
         </View>
+      ) : null}
+      {draft !== null ? (
+        <View style={styles.draftRow}>
+          {copying.isSuccess ? (
+            <Text variant="bodyMedium" style={styles.muted} testID="job-draft-ready">
+              {_s.t('copyDraft')}
+            </Text>
+          ) : null}
+          <Button
+            mode="text"
+            onPress={() => _copy(draft.text)}
+            disabled={copying.isPending}
+            accessibilityLabel={_s.t('copyAgain')}
+            contentStyle={styles.touch}
+            testID="job-copy-again"
+          >
+            {_s.t('copyAgain')}
+          </Button>
+        </View>
+      ) : null}
+      {draft !== null && draft.remaining !== null ? (
+        <Text variant="bodyMedium" style={styles.muted} testID="job-drafts-left">
+          {`${_s.t('draftsLeft')} ${draft.remaining}`}
+        </Text>
       ) : null}
       {/* Room for the snack bar line under a draft, so that scrolled to the end it sits under
           the draft rather than over it. */}
@@ -199,4 +232,11 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   roomForLine: { height: 64 },
+  draftRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  muted: { color: Palette.mutedText },
 });

@@ -311,6 +311,47 @@ describe('drafting', () => {
     expect(snackText()).toBe('Draft ready');
   });
 
+  test('while written the button says so beside a spinner; once written it stays ready, can be copied again and says how many are left', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    const held = client.hold('POST', '/jobs/42/proposal-draft');
+    await press('job-draft-button');
+    expect(within(draftButton()).getByText('Writing your draft…')).toBeTruthy();
+    expect(within(draftButton()).getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('job-drafts-left')).toBeNull();
+
+    await act(async () => held.resolve({ json: { draft: 'First draft', remaining: 3 } }));
+    expect(within(draftButton()).getByText('AI proposal draft')).toBeTruthy();
+    expect(screen.getByTestId('job-draft-ready')).toHaveTextContent('Draft ready');
+    expect(screen.getByTestId('job-drafts-left')).toHaveTextContent('Drafts left today: 3');
+
+    copy.mockClear();
+    await press('job-copy-again');
+    expect(copy).toHaveBeenCalledTimes(1);
+    expect(copy).toHaveBeenLastCalledWith('First draft');
+
+    // A refused copy reads as the first copy's refusal does.
+    const refused = new Error('clipboard refused');
+    copy.mockRejectedValueOnce(refused);
+    client.once('POST', '/jobs/42/proposal-draft', { json: { draft: 'First draft' } });
+    await press('job-draft-button');
+    const firstRefusal = snackText();
+    copy.mockClear();
+    copy.mockRejectedValueOnce(refused);
+    await press('job-copy-again');
+    expect(copy).toHaveBeenCalledWith('First draft');
+    expect(snackText()).toBe(firstRefusal);
+    expect(screen.queryByTestId('job-draft-ready')).toBeNull();
+    expect(within(screen.getByTestId('job-draft')).getByText('First draft')).toBeTruthy();
+  });
+
+  test('a reply without a remaining count shows no count', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Only text' } });
+    await press('job-draft-button');
+    expect(screen.getByTestId('job-draft')).toBeTruthy();
+    expect(screen.queryByTestId('job-drafts-left')).toBeNull();
+  });
+
   test('the button stays disabled until the draft is on the clipboard', async () => {
     const { client } = await openJob(FULL_JOB, { signedIn: true });
     client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Slow copy' } });

@@ -42,7 +42,10 @@ export function useJob(session: AppSession, slug: string, store: DeviceStore) {
 
 /** The AI proposal draft of a job, one request at a time. */
 export function useProposalDraft(session: AppSession) {
-  return useSingleMutation('draft', async (id: number) => (await session.api.proposalDraft(id))[0]);
+  return useSingleMutation('draft', async (id: number) => {
+    const [text, remaining] = await session.api.proposalDraft(id);
+    return { text, remaining };
+  });
 }
 
 /**
