@@ -97,7 +97,7 @@ export class AppSession {
       this.queries.setQueryData(keys.me(), user);
     } else {
       this.queries.removeQueries({ queryKey: keys.me() });
-      this.queries.removeQueries({ queryKey: keys.allAlerts() });
+      this.queries.removeQueries({ queryKey: keys.alerts() });
     }
   }
 

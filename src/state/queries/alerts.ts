@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import type { AlertItem } from '@/models/models';
 import type { AppSession } from '@/state/app-session';
+import { keys } from '@/state/queries/keys';
 import { useSingleMutation } from '@/state/queries/single-mutation';
 
 /** The signed-in user's alert profiles, and whether the plan allows one more. */
@@ -11,7 +12,7 @@ export interface AlertList {
   readonly canCreate: boolean;
 }
 
-const alertsKey = ['alerts'] as const;
+const alertsKey = keys.alerts();
 
 export interface Alerts {
   /** The profiles of the last successful load; none before the first one. */
