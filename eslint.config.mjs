@@ -133,6 +133,16 @@ export default tseslint.config(
     rules: importRules(nativeModules, relative),
   },
   { files: ['src/pavrel-app.tsx'], rules: importRules(rootNativeModules, relative) },
+  // A screen with parts keeps them in a folder of its own, and only it imports them.
+  ...['feed', 'job-detail'].map((folder) => ({
+    files: [`src/screens/${folder}/**`],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: importRules(
+      nativeModules,
+      { ...screens, group: [...screens.group, `!@/screens/${folder}`] },
+      relative,
+    ),
+  })),
   {
     // The build maps Paper and SVG imports to each part's own module; a re-export is not
     // mapped and would bring in the package's whole index.

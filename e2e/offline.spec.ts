@@ -63,7 +63,11 @@ test.describe('without network', () => {
 
     await page.getByTestId(`job-card-${first}`).click();
     await expect(page.getByTestId('job-title')).toHaveText(title ?? '');
-    await expect(page.getByTestId('job-error')).toHaveCount(0);
+    // The kept copy shows under the failure's text, with Retry.
+    await expect(page.getByTestId('job-error')).toHaveText(
+      "Can't reach Pavrel. Check your connection.",
+    );
+    await expect(page.getByTestId('job-retry')).toBeVisible();
 
     // Back online, a reload replaces the kept cards and the line goes.
     await page.unrouteAll();

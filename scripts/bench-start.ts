@@ -9,10 +9,12 @@
 // the module factories, the first render and the first frame.
 //
 //   npm run bench:start [-- --runs 9] [-- --app /path/to/another/checkout] [-- --kept-feed]
+//                       [-- --cpu-slowdown 4]
 //   npm run bench:start -- --against /path/to/another/checkout [--runs 21]
 //   npm run bench:start -- --service-worker [--runs 21]
 //
-// --app measures another checkout of this project (its node_modules installed), for a
+// --cpu-slowdown (4 unless given) runs the cold starts of both apps once more with Chromium's
+// CPU throttling at that rate, a phone's pace. --app measures another checkout of this project (its node_modules installed), for a
 // before/after comparison. --kept-feed adds cold starts with a feed kept on the device from an
 // earlier visit, against fresh ones, each with the time its start reply arrived. --against is an A/B of two web builds alone: this checkout (or
 // --app) against the other one, built the same way, each served by this checkout's service,
@@ -353,10 +355,15 @@ const STEPS: [keyof StartMarks, string][] = [
   ['painted', 'painted (frame, and the tasks queued before the probe)'],
 ];
 
-async function coldStart(browser: Browser, origin: string, selector: string): Promise<StartMarks> {
+async function coldStart(
+  browser: Browser,
+  origin: string,
+  selector: string,
+  cpuSlowdown = 1,
+): Promise<StartMarks> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    return await startIn(context, origin, selector);
+    return await startIn(context, origin, selector, cpuSlowdown);
   } finally {
     await context.close();
   }
@@ -364,9 +371,14 @@ async function coldStart(browser: Browser, origin: string, selector: string): Pr
 
 // A start in a new page of the context: what the context keeps (the HTTP cache, a service
 // worker) is the same as the user's on that visit.
-async function startIn(context: BrowserContext, origin: string, selector: string) {
+async function startIn(context: BrowserContext, origin: string, selector: string, cpuSlowdown = 1) {
   const page = await context.newPage();
   try {
+    if (cpuSlowdown > 1) {
+      // Chromium's own throttling: the page's main thread runs this many times slower.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     page.on('console', (message) => {
@@ -685,6 +697,8 @@ async function keptFeedStarts(browser: Browser, origin: string, runs: number): P
 }
 
 const CARD = '[data-testid^="job-card-clip-"]';
+const BLANK = '[data-testid="blank-text"]';
+const cpuSlowdown = Math.max(1, Number(option('cpu-slowdown', '4')));
 
 function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -859,6 +873,20 @@ async function againstBlank(): Promise<void> {
         }
       }
     }
+    // The same starts at a phone's pace: the page's CPU slowed down.
+    const slowApp: number[] = [];
+    const slowBlank: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const appFirst = i % 2 === 0;
+      for (const which of appFirst ? ['app', 'blank'] : ['blank', 'app']) {
+        if (which === 'app') {
+          slowApp.push((await coldStart(browser, appOrigin, CARD, cpuSlowdown)).painted);
+        } else {
+          const marks = await coldStart(browser, blankOrigin, BLANK, cpuSlowdown);
+          slowBlank.push(marks.painted);
+        }
+      }
+    }
     if (args.includes('--kept-feed')) await keptFeedStarts(browser, appOrigin, runs);
     const appStarts = appMarks.map((marks) => marks.painted);
     const blankStarts = blankMarks.map((marks) => marks.painted);
@@ -882,6 +910,12 @@ async function againstBlank(): Promise<void> {
     row('Web JS, all chunks', app.webTotal, blank.webTotal, 'B');
     row('Web JS loaded at start (every script of the page)', app.webFirst, blank.webFirst, 'B');
     row('Web cold start to first card / blank text', median(appStarts), median(blankStarts), 'ms');
+    row(
+      `Web cold start at a ${cpuSlowdown}x CPU slowdown`,
+      median(slowApp),
+      median(slowBlank),
+      'ms',
+    );
     row('p95 frame scrolling 1,000 jobs / 50 jobs', median(long), median(short), 'ms');
     console.log(
       `| Job cards rendered again by sign-in / refresh / sign-out | ` +

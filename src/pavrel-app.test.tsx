@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PavrelApp } from '@/pavrel-app';
+import { AppRoot, createAppSession } from '@/pavrel-app';
 import { getInitialLink, subscribeLinks } from '@/platform/links';
 import { AccountTab } from '@/screens/account/account-tab';
 import { AlertsTab } from '@/screens/alerts/alerts-tab';
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import { ShellScreen } from '@/screens/shell-screen';
 import { AuthStorage } from '@/services/auth-storage';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
@@ -60,7 +60,7 @@ describe('PavrelApp', () => {
     const client = scriptedClient();
     render(
       <SafeAreaProvider initialMetrics={testWindowMetrics}>
-        <PavrelApp httpClient={client} authStorage={undefined} />
+        <AppRoot session={createAppSession(client)} />
       </SafeAreaProvider>,
     );
     await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
@@ -253,7 +253,7 @@ describe('addresses the app opens', () => {
     );
     render(
       <SafeAreaProvider initialMetrics={testWindowMetrics}>
-        <PavrelApp httpClient={scriptedClient()} authStorage={new AuthStorage(async () => store)} />
+        <AppRoot session={createAppSession(scriptedClient(), new AuthStorage(async () => store))} />
       </SafeAreaProvider>,
     );
     await waitFor(() => expect(GoogleBrowserAuth._pendingCode).toBe(code));

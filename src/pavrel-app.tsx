@@ -29,8 +29,7 @@ import { AppSession } from '@/state/app-session';
 import { appDeviceState, type DeviceState, DeviceStateContext } from '@/state/device-state';
 import { clearUserData, pruneKeptJobs } from '@/state/kept-jobs';
 import { watchBackground } from '@/state/last-seen';
-import { queryClientFor } from '@/state/queries/query-client';
-import { startFeed } from '@/state/start-feed';
+import { prefetchFeed } from '@/state/queries/feed';
 import { SessionContext, useSession } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
 import { fontFiles } from '@/theme/face-files';
@@ -217,7 +216,7 @@ export function AppFrame({ session, home, device: given }: AppFrameProps): React
   return (
     <SessionContext.Provider value={session}>
       <DeviceStateContext.Provider value={device}>
-        <QueryClientProvider client={queryClientFor(session)}>
+        <QueryClientProvider client={session.queries}>
           <SafeAreaProvider initialMetrics={startWindowMetrics()}>
             <PaperProvider theme={theme.paper} settings={paperIconSettings}>
               <SnackBarProvider>
@@ -253,71 +252,51 @@ export function AppFrame({ session, home, device: given }: AppFrameProps): React
   );
 }
 
-export interface PavrelAppProps {
-  /** Tests only: the HTTP client in place of the platform's default one. */
-  httpClient?: HttpClient;
-  /** Tests only: the token storage in place of the session's own. */
-  authStorage?: AuthStorage;
-  /** Tests only: the language code in place of the platform's. */
-  languageCode?: string;
-  /** Tests only: a session built beforehand; the three props above are then unused. */
-  session?: AppSession;
-  /** Tests only: what the device keeps, in place of the platform's store. */
+/**
+ * The app's session over a client of the service: the platform's own HTTP client, token
+ * storage and language unless others are given. Making it sends the feed's first request, so
+ * that it is on its way while the screens are still being built.
+ */
+export function createAppSession(
+  httpClient: HttpClient = createDefaultHttpClient(),
+  authStorage?: AuthStorage,
+  languageCode: string = primaryLanguageCode(),
+): AppSession {
+  pinLeftToRight();
+  const api = new ApiService(httpClient, languageCode);
+  const session = new AppSession(api, authStorage);
+  session.language = languageCode;
+  prefetchFeed(session.queries, api);
+  return session;
+}
+
+// The session made ahead of the first render by prepareApp.
+let prepared: AppSession | null = null;
+
+/**
+ * Makes the root's session, and so sends the feed's first request, before the first render is
+ * even scheduled; the entry point calls it. A reply the page already holds (web) is then read
+ * before the screens render, and the first render draws the cards.
+ */
+export function prepareApp(): void {
+  prepared ??= createAppSession();
+}
+
+export interface AppRootProps {
+  session: AppSession;
+  /** What the device keeps; the platform's store unless given. */
   device?: DeviceState;
 }
 
-interface RootObjects {
-  readonly api: ApiService;
-  readonly session: AppSession;
-}
-
-function createRootObjects(props: PavrelAppProps): RootObjects {
-  pinLeftToRight();
-  if (props.session !== undefined) return { api: props.session.api, session: props.session };
-  const language = props.languageCode ?? primaryLanguageCode();
-  const api = new ApiService(props.httpClient ?? createDefaultHttpClient(), language);
-  const session = new AppSession(api, props.authStorage);
-  session.language = language;
-  // The feed's first page is asked for now, before the screens render, not after they mount.
-  startFeed(session);
-  return { api, session };
-}
-
-// The root objects made ahead of the first render by prepareApp, for a root without test props.
-let prepared: RootObjects | null = null;
-
 /**
- * Makes the root's client and session, and so sends the feed's first request, before the
- * first render is even scheduled; the entry point calls it. A reply the page already holds
- * (web) is then read before the screens render, and the first render draws the cards.
+ * The app over one session, for the whole run: restores the stored sign-in and listens for
+ * return links; closing it releases the session first, then closes the service's client.
  */
-export function prepareApp(): void {
-  prepared ??= createRootObjects({});
-}
-
-function rootObjectsFor(props: PavrelAppProps): RootObjects {
-  const plain =
-    props.session === undefined &&
-    props.httpClient === undefined &&
-    props.authStorage === undefined &&
-    props.languageCode === undefined;
-  if (plain && prepared !== null) {
-    const objects = prepared;
-    prepared = null;
-    return objects;
-  }
-  return createRootObjects(props);
-}
-
-// The root: owns the one backend client and the one session for the whole run.
-export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
+export function AppRoot({ session, device }: AppRootProps): React.JSX.Element {
   // Faces load in the background; text shows in the system face until then. A browser swaps
   // the faces in by itself once they arrive (the hook answers true at once there); native text
   // takes a face only when drawn again, so there the tree is drawn again then.
   const [redraw] = useFonts(fontFiles);
-
-  const [{ api, session }] = useState(() => rootObjectsFor(props));
-  const [device] = useState(() => props.device);
 
   useEffect(() => {
     GoogleBrowserAuth.listen(session.storage);
@@ -326,15 +305,25 @@ export function PavrelApp(props: PavrelAppProps = {}): React.JSX.Element {
     });
     return () => {
       session.dispose();
-      api.dispose();
+      session.api.dispose();
     };
-  }, [api, session]);
+  }, [session]);
 
   return useMemo(
     () => <AppFrame session={session} home={ShellPage} device={device} />,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- redraw is what asks for it
     [session, device, redraw],
   );
+}
+
+// The root: the one session for the whole run, made here unless prepareApp made it already.
+export function PavrelApp(): React.JSX.Element {
+  const [session] = useState(() => {
+    const made = prepared ?? createAppSession();
+    prepared = null;
+    return made;
+  });
+  return <AppRoot session={session} />;
 }
 
 const styles = StyleSheet.create({

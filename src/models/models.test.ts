@@ -48,6 +48,7 @@ describe('JobItem', () => {
       clientCountry: 'DE',
       clientRating: '4.8',
       preferredQualifications: ['English', '95', 'true'],
+      skills: ['a'],
       postedAt: '2026-01-01',
     });
     expect(job.clientRating?.valueOf()).toBe(4.8);
@@ -72,6 +73,7 @@ describe('JobItem', () => {
         clientCountry: null,
         clientRating: null,
         preferredQualifications: [],
+        skills: [],
         postedAt: null,
       });
     }

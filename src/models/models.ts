@@ -31,6 +31,8 @@ export class JobItem {
   readonly clientCountry: string | null;
   readonly clientRating: JsonNumber | null;
   readonly preferredQualifications: readonly string[];
+  /** The skills the job asks for, in the service's order. */
+  readonly skills: readonly string[];
   /** When the job was posted, as the service wrote it (normally an ISO 8601 time). */
   readonly postedAt: string | null;
 
@@ -46,6 +48,7 @@ export class JobItem {
     this.clientCountry = fields.clientCountry;
     this.clientRating = fields.clientRating;
     this.preferredQualifications = fields.preferredQualifications;
+    this.skills = fields.skills;
     this.postedAt = fields.postedAt;
     Object.freeze(this);
   }
@@ -65,6 +68,10 @@ export class JobItem {
     const clientCountry = readOptText(json, 'client_country');
     const clientRating = readNumber(json, 'client_rating');
     const preferredQualifications = readTextList(json, 'preferred_qualifications');
+    // Only the entries that are texts are skills: anything else in the list is left out.
+    const skills = Object.freeze(
+      readList(json, 'skills').filter((entry): entry is string => typeof entry === 'string'),
+    );
     return new JobItem({
       id,
       slug,
@@ -77,6 +84,7 @@ export class JobItem {
       clientCountry,
       clientRating,
       preferredQualifications,
+      skills,
       postedAt,
     });
   }

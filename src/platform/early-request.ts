@@ -1,4 +1,4 @@
-import type { EarlyRequest } from '@/platform/fetch-http-client';
+import type { EarlyRequest } from '@/platform/http-types';
 
 // Only the web page asks for anything before the app runs (early-request.web.ts).
 export function takeEarlyRequest(): EarlyRequest | null {

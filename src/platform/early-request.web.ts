@@ -1,4 +1,4 @@
-import type { EarlyRequest } from '@/platform/fetch-http-client';
+import type { EarlyRequest } from '@/platform/http-types';
 
 // What the page's own script (public/index.html) leaves on the window: the feed's first page, asked for while
 // the app's script was still loading.

@@ -1,11 +1,18 @@
 // An HttpClient over a fetch function. Kept apart from http.ts, which binds Expo's native fetch,
 // so that it also runs on Node with Node's own fetch.
-import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http';
+import type { EarlyRequest, HttpClient, HttpRequest, HttpResponse } from '@/platform/http-types';
+
+export type { EarlyRequest };
 
 /** The fetch function the client sends with: Expo's on the app, Node's own in the service's tests. */
 export type FetchFunction = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: Uint8Array<ArrayBuffer> },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: Uint8Array<ArrayBuffer>;
+    signal?: AbortSignal;
+  },
 ) => Promise<{
   status: number;
   headers: { forEach(callback: (value: string, name: string) => void): void };
@@ -25,6 +32,7 @@ class FetchHttpClient implements HttpClient {
       method: request.method,
       headers: request.headers,
       body: request.body as Uint8Array<ArrayBuffer> | undefined,
+      signal: request.signal,
     });
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
@@ -42,13 +50,6 @@ class FetchHttpClient implements HttpClient {
 /** A client over the given fetch function. */
 export function createFetchHttpClient(fetchFunction: FetchFunction): HttpClient {
   return new FetchHttpClient(fetchFunction);
-}
-
-/** A request the page sent before the app's script ran, with its reply on its way. */
-export interface EarlyRequest {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly reply: Promise<HttpResponse>;
 }
 
 function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>) {

@@ -5,27 +5,9 @@ import { fetch as expoFetch } from 'expo/fetch';
 
 import { takeEarlyRequest } from '@/platform/early-request';
 import { createFetchHttpClient, withEarlyRequest } from '@/platform/fetch-http-client';
+import type { HttpClient } from '@/platform/http-types';
 
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
-  url: string;
-  /** Insertion order is the order sent. */
-  headers: Record<string, string>;
-  body?: Uint8Array;
-}
-
-export interface HttpResponse {
-  status: number;
-  /** Names in lower case. */
-  headers: Record<string, string>;
-  body: Uint8Array;
-}
-
-export interface HttpClient {
-  send(request: HttpRequest): Promise<HttpResponse>;
-  /** Makes later send calls fail; requests already in flight go on. */
-  close(): void;
-}
+export type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http-types';
 
 /**
  * The platform's client. In the browser its first request may take the reply to the same

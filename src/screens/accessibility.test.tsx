@@ -5,7 +5,7 @@ import { Switch } from 'react-native';
 import { parseJson } from '@/lib/json';
 import { AlertItem, JobItem } from '@/models/models';
 import { AlertFormScreen } from '@/screens/alert-form/alert-form-screen';
-import { cardLabel } from '@/screens/jobs-tab';
+import { cardLabel } from '@/screens/feed/job-card';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
 import { AppSession } from '@/state/app-session';

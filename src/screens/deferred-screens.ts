@@ -4,5 +4,5 @@
 export { AccountTab } from '@/screens/account/account-tab';
 export { AlertFormScreen } from '@/screens/alert-form/alert-form-screen';
 export { AlertsTab } from '@/screens/alerts/alerts-tab';
-export { JobDetailScreen } from '@/screens/job-detail-screen';
+export { JobDetailScreen } from '@/screens/job-detail/job-detail-screen';
 export { LoginScreen } from '@/screens/login/login-screen';

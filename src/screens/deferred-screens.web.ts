@@ -14,7 +14,7 @@ export const AlertsTab = lazyPart(() =>
   import('@/screens/alerts/alerts-tab').then((m) => ({ default: m.AlertsTab })),
 );
 export const JobDetailScreen = lazyPart(() =>
-  import('@/screens/job-detail-screen').then((m) => ({ default: m.JobDetailScreen })),
+  import('@/screens/job-detail/job-detail-screen').then((m) => ({ default: m.JobDetailScreen })),
 );
 export const LoginScreen = lazyPart(() =>
   import('@/screens/login/login-screen').then((m) => ({ default: m.LoginScreen })),

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings, type StringKey } from '@/config/app-strings';
 import { AccountTab, AlertsTab } from '@/screens/deferred-screens';
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import type { AppSession } from '@/state/app-session';
 import { JobGlyph, JobIcon } from '@/ui/brand-mark';
 import { useFirstFrameDrawn } from '@/ui/first-frame';

@@ -72,13 +72,14 @@ export class ApiService {
     return headers;
   }
 
-  async _get(path: string, query?: QueryMap): Promise<JsonObject> {
+  async _get(path: string, query?: QueryMap, signal?: AbortSignal): Promise<JsonObject> {
     const token = this.token;
     const request: HttpRequest = {
       method: 'GET',
       url: this._uri(path, query),
       headers: this._headers,
     };
+    if (signal !== undefined) request.signal = signal;
     return this._decodeFor(token, await this._exchange(request, READ_TIMEOUT_MS));
   }
 
@@ -170,8 +171,13 @@ export class ApiService {
 
   // --- endpoints ------------------------------------------------------------------------------
 
-  /** One page of the feed; the first unless another is asked for. */
-  async jobs(q: string, source: string, page = 1): Promise<readonly [JobItem[], PageMeta]> {
+  /** One page of the feed; the first unless another is asked for. `signal` aborts it. */
+  async jobs(
+    q: string,
+    source: string,
+    page = 1,
+    signal?: AbortSignal,
+  ): Promise<readonly [JobItem[], PageMeta]> {
     if (!Number.isSafeInteger(page) || page < 1) {
       throw new RangeError(`The feed page must be a whole number from 1, not ${page}`);
     }
@@ -179,7 +185,7 @@ export class ApiService {
     if (q !== '') query.push(['q', q]);
     if (source !== '') query.push(['source', source]);
     query.push(['page', String(page)]);
-    const json = await this._get('/jobs', query);
+    const json = await this._get('/jobs', query, signal);
     const jobs = readObjectList(json, 'data').map(JobItem.fromJson);
     const meta = readOptObject(json, 'meta');
     const summary = new PageMeta({
@@ -190,8 +196,8 @@ export class ApiService {
     return [jobs, summary] as const;
   }
 
-  async job(slug: string): Promise<readonly [JobItem, JsonObject[]]> {
-    const json = await this._get(`/jobs/${segment(slug)}`);
+  async job(slug: string, signal?: AbortSignal): Promise<readonly [JobItem, JsonObject[]]> {
+    const json = await this._get(`/jobs/${segment(slug)}`, undefined, signal);
     const job = JobItem.fromJson(readObject(json, 'job'));
     return [job, [...readObjectList(json, 'alert_profiles')]] as const;
   }
@@ -223,8 +229,8 @@ export class ApiService {
     await this._send('DELETE', `/alerts/${segment(id)}`);
   }
 
-  async me(): Promise<AppUser> {
-    return readUser(await this._get('/me'));
+  async me(signal?: AbortSignal): Promise<AppUser> {
+    return readUser(await this._get('/me', undefined, signal));
   }
 
   async updateProfile(name: string, bio: string): Promise<AppUser> {

@@ -4,6 +4,7 @@ import type { GoogleSignInClient } from '@/platform/google-sign-in';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
 import { AppSession } from '@/state/app-session';
+import { reloadUser } from '@/state/queries/me';
 import { FakeHttpClient, type Responder } from '@/testing/fake-http-client';
 import { makeUser } from '@/testing/make-session';
 import { MemoryStore } from '@/testing/memory-store';
@@ -284,44 +285,44 @@ describe('AppSession.setAuth, refresh and logout', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  test('refresh as a guest does nothing; an empty token still asks', async () => {
-    const { client, session, api, notified } = setup();
-    await session.refresh();
+  test('reloading the user as a guest asks nothing', async () => {
+    const { client, session } = setup();
+    await reloadUser(session);
     expect(client.requests).toHaveLength(0);
-    api.token = '';
-    client.on('GET', '/me', userReply('Cy'));
-    await session.refresh();
-    expect(client.sent('GET', '/me')).toHaveLength(1);
-    expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  test('refresh replaces the user and notifies; a failure reaches the caller and changes nothing', async () => {
+  test('a reloaded user replaces the old one and notifies; a failure reaches the caller and changes nothing', async () => {
     const { client, session, api, notified } = setup();
     await session.setAuth('tok', user('Old'));
     client.once('GET', '/me', userReply('New'));
-    await session.refresh();
+    await reloadUser(session);
     expect(session.user?.name).toBe('New');
     expect(notified).toHaveBeenCalledTimes(2);
 
     client.once('GET', '/me', { status: 500, json: { message: 'Server down' } });
-    await expect(session.refresh()).rejects.toMatchObject({ message: 'Server down' });
+    await expect(reloadUser(session)).rejects.toMatchObject({ message: 'Server down' });
     expect(session.user?.name).toBe('New');
     expect(api.token).toBe('tok');
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
-  test('a refresh that returns after logout does not bring the user back', async () => {
-    const { client, session, api } = setup();
+  test.each([
+    ['a logout', (session: AppSession) => session.logout()],
+    ['a new sign-in', (session: AppSession) => session.setAuth('tok-2', user('Next'))],
+  ])('a reloaded user that returns after %s is dropped', async (_name, change) => {
+    const { client, session } = setup();
     await session.setAuth('tok', user('Old'));
     const me = client.hold('GET', '/me');
     client.on('POST', '/auth/logout', { json: {} });
-    const refresh = session.refresh();
+    const reload = reloadUser(session).catch(() => undefined);
     await me.started;
-    await session.logout();
+    const after = await (async () => {
+      await change(session);
+      return session.user?.name ?? null;
+    })();
     me.resolve(userReply('Old'));
-    await refresh;
-    expect(session.user).toBeNull();
-    expect(api.token).toBeNull();
+    await reload;
+    expect(session.user?.name ?? null).toBe(after);
   });
 
   test('logout offline still signs out everywhere and notifies once', async () => {
@@ -439,7 +440,7 @@ describe('session races with a sign-out', () => {
     expect(store.entries.get(key)).toBe('tok-new');
   });
 
-  test('a refresh that starts while logout waits for the service changes nothing', async () => {
+  test('a reload of the user that starts while logout waits for the service changes nothing', async () => {
     const { client, session, api, store, notified } = setup();
     await session.setAuth('tok', user('Old'));
     notified.mockClear();
@@ -447,7 +448,7 @@ describe('session races with a sign-out', () => {
     client.on('GET', '/me', userReply('Old'));
     const logout = session.logout();
     await logoutReply.started;
-    const refresh = session.refresh();
+    const refresh = reloadUser(session).catch(() => undefined);
     logoutReply.resolve({ json: {} });
     await logout;
     await refresh;
@@ -490,13 +491,13 @@ describe('session races with a sign-out', () => {
       },
       'Fresh',
     ],
-  ])('a refresh that answers %s is dropped', async (_what, act, shown) => {
+  ])('a reloaded user that answers %s is dropped', async (_what, act, shown) => {
     const ctx = setup();
     const { client, session, notified } = ctx;
     client.on('POST', '/auth/logout', { json: {} });
     await session.setAuth('tok', user('Old'));
     const me = client.hold('GET', '/me');
-    const refresh = session.refresh();
+    const refresh = reloadUser(session).catch(() => undefined);
     await me.started;
     const finish = await act(ctx);
     const calls = notified.mock.calls.length;
@@ -526,32 +527,20 @@ describe('session races with a sign-out', () => {
         await logout;
       },
     ],
-  ])('after %s, refreshes show again and a 401 signs out again', async (_what, act) => {
+  ])('after %s, reloaded users show again and a 401 signs out again', async (_what, act) => {
     const ctx = setup();
     const { client, session, api, store } = ctx;
     client.on('POST', '/auth/logout', { json: {} });
     await session.setAuth('tok-old', user('Old'));
     await act(ctx);
     client.once('GET', '/me', userReply('Edited'));
-    await session.refresh();
+    await reloadUser(session);
     expect(session.user?.name).toBe('Edited');
     client.on('GET', '/alerts', { status: 401, json: {} });
     await api.alerts().catch(() => undefined);
     expect(session.user).toBeNull();
     expect(api.token).toBeNull();
     await waitFor(() => expect(store.entries.has(key)).toBe(false));
-  });
-
-  test('a refresh whose token was replaced meanwhile is dropped', async () => {
-    const { client, session, api } = setup();
-    await session.setAuth('tok-a', user('Ann'));
-    const me = client.hold('GET', '/me');
-    const refresh = session.refresh();
-    await me.started;
-    api.token = 'tok-b';
-    me.resolve(userReply('Stale'));
-    await refresh;
-    expect(session.user?.name).toBe('Ann');
   });
 
   test("a 401 for the client's token signs out locally and notifies", async () => {

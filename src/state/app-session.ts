@@ -1,9 +1,13 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { AppUser } from '@/models/models';
 import { subscribeForeground } from '@/platform/foreground';
 import { ApiException } from '@/services/api-errors';
 import type { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
 import { GoogleAuthService } from '@/services/google-auth-service';
+import { keys } from '@/state/queries/keys';
+import { createQueryClient } from '@/state/queries/query-client';
 
 type Listener = () => void;
 
@@ -34,7 +38,8 @@ function isRefusedToken(error: unknown): boolean {
 export class AppSession {
   readonly api: ApiService;
   readonly storage: AuthStorage;
-  user: AppUser | null = null;
+  /** The cache of everything the service sent this session, the signed-in user among it. */
+  readonly queries: QueryClient;
   language = 'en';
 
   private _listeners: Listener[] = [];
@@ -58,7 +63,42 @@ export class AppSession {
     this.api = api;
     this.storage = storage;
     this._foreground = foreground;
+    this.queries = createQueryClient();
+    // The user is asked for again when a change of the account invalidates it, and lasts as
+    // long as the sign-in.
+    this.queries.setQueryDefaults(keys.me(), {
+      queryFn: ({ signal }) => api.me(signal),
+      gcTime: Infinity,
+    });
+    this.queries.getQueryCache().subscribe((event) => {
+      // A user fetched anew (not one the session wrote itself, which notifies in its own time).
+      if (
+        event.type === 'updated' &&
+        event.action.type === 'success' &&
+        event.action.manual !== true &&
+        event.query.queryKey[0] === keys.me()[0]
+      ) {
+        this._notify();
+      }
+    });
     api.onUnauthorized = (token) => this._signOutRefused(token);
+  }
+
+  /** The signed-in user, as the cache holds it; null for a guest. */
+  get user(): AppUser | null {
+    return this.queries.getQueryData<AppUser>(keys.me()) ?? null;
+  }
+
+  // A new user replaces any load of the old one still on its way; none drops every query of
+  // the account that signed out, so nothing of it shows to the next one.
+  private _setUser(user: AppUser | null): void {
+    void this.queries.cancelQueries({ queryKey: keys.me() });
+    if (user !== null) {
+      this.queries.setQueryData(keys.me(), user);
+    } else {
+      this.queries.removeQueries({ queryKey: keys.me() });
+      this.queries.removeQueries({ queryKey: keys.alerts() });
+    }
   }
 
   /**
@@ -114,9 +154,14 @@ export class AppSession {
       return null;
     }
     if (epoch !== this._authEpoch) return null;
-    this.user = user;
+    this._setUser(user);
     this._notify();
     return null;
+  }
+
+  /** True while a sign-out runs: the user on its way out is not asked for again. */
+  get signingOut(): boolean {
+    return this._loggingOut > 0;
   }
 
   /** Where the restore of a stored sign-in stands. */
@@ -146,24 +191,9 @@ export class AppSession {
     this._authEpoch += 1;
     this._stopRetrying();
     this.api.token = token;
-    this.user = user;
+    this._setUser(user);
     this._setRestoreState(NO_RESTORE);
     await this.storage.writeToken(token);
-    this._notify();
-  }
-
-  /**
-   * Reloads the user; failures go to the caller and change nothing. A reply that comes back
-   * after a sign-out began, or for a token that is no longer the client's, is dropped.
-   */
-  async refresh(): Promise<void> {
-    if (this.api.token === null || this._loggingOut > 0) return;
-    const epoch = this._authEpoch;
-    const token = this.api.token;
-    const user = await this.api.me();
-    // A sign-out that began meanwhile has moved the epoch on.
-    if (epoch !== this._authEpoch || this.api.token !== token) return;
-    this.user = user;
     this._notify();
   }
 
@@ -176,6 +206,8 @@ export class AppSession {
     const epoch = this._authEpoch;
     this._loggingOut += 1;
     this._stopRetrying();
+    // A reload of the user still on its way answers for the sign-in that is ending.
+    void this.queries.cancelQueries({ queryKey: keys.me() });
     try {
       await this.api.logout();
       if (epoch !== this._authEpoch) return;
@@ -188,7 +220,7 @@ export class AppSession {
         return;
       }
       this.api.token = null;
-      this.user = null;
+      this._setUser(null);
     } finally {
       this._loggingOut -= 1;
     }
@@ -205,7 +237,7 @@ export class AppSession {
     this._stopRetrying();
     this.api.token = null;
     const wasSignedIn = this.user !== null;
-    this.user = null;
+    this._setUser(null);
     void this.storage.clearToken().then(async () => {
       if (epoch !== this._authEpoch && this.api.token !== null) {
         await this.storage.writeToken(this.api.token);

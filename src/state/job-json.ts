@@ -20,6 +20,7 @@ export function jobToJson(job: JobItem): Record<string, unknown> {
     client_country: job.clientCountry,
     client_rating: job.clientRating,
     preferred_qualifications: job.preferredQualifications,
+    skills: job.skills,
   };
 }
 

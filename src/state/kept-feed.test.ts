@@ -28,7 +28,10 @@ describe('kept feed', () => {
 
   test.each([
     ['not JSON', '{"version":1,'],
-    ['another version', '{"version":2,"fetched_at":1,"pages":[]}'],
+    [
+      'another version',
+      '{"version":2,"fetched_at":1,"pages":[{"jobs":[],"page":1,"last_page":1}]}',
+    ],
     ['no pages', '{"version":1,"fetched_at":1,"pages":[]}'],
     [
       'a job without id',

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonValue, readInt, readList } from '@/lib/json';
 import type { DeviceStore } from '@/platform/key-value-store';
 import { entryText, jobFromJson, jobToJson, readEntry } from '@/state/job-json';
-import type { FeedPage } from '@/state/queries/feed';
+import type { FeedPage } from '@/state/queries/feed-page';
 
 // The default feed (no search text, every marketplace) as it was last fetched, kept on the
 // device so that a start without network still has cards to show. Jobs are kept in the form

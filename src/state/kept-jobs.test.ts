@@ -21,6 +21,16 @@ describe('kept job pages', () => {
     expect(readKeptJob(store, 'other', t0)).toBeNull();
   });
 
+  test('a page kept by another format version reads as none', async () => {
+    const store = new MemoryDeviceStore();
+    await keepJob(store, 'rust-api', job, t0, false);
+    const key = 'pavrel.keptJob.rust-api';
+    store.entries.set(key, store.entries.get(key)!.replace('"version":1', '"version":2'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readKeptJob(store, 'rust-api', t0)).toBeNull();
+    warn.mockRestore();
+  });
+
   test('pruning drops expired and unreadable pages and keeps the fresh ones', async () => {
     const store = new MemoryDeviceStore({ 'pavrel.keptJob.broken': '{"version":1' });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -33,9 +43,10 @@ describe('kept job pages', () => {
 
   test('a full store gives up the oldest pages, never the one being kept', async () => {
     const store = new MemoryDeviceStore();
+    // Written in another order than their ages: the store lists them as written.
+    await keepJob(store, 'c', readJob(3), t0 + 2, false);
     await keepJob(store, 'a', readJob(1), t0, false);
     await keepJob(store, 'b', readJob(2), t0 + 1, false);
-    await keepJob(store, 'c', readJob(3), t0 + 2, false);
     store.quota = store.used(); // full: a fourth page fits only once one goes
     await keepJob(store, 'd', readJob(4), t0 + 3, false);
     expect(store.keys().sort()).toEqual([

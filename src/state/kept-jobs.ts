@@ -55,6 +55,11 @@ export function readKeptJob(store: DeviceStore, slug: string, now: number): JobI
   return kept !== null && isFresh(kept.keptAt, now) ? kept.job : null;
 }
 
+/** Drops the kept page of `slug`: the service no longer has the job. */
+export async function forgetJob(store: DeviceStore, slug: string): Promise<void> {
+  await store.removeItem(jobKey(slug));
+}
+
 /** Drops the kept pages older than 7 days and those that cannot be read. */
 export async function pruneKeptJobs(store: DeviceStore, now: number): Promise<void> {
   for (const { key, kept } of keptPages(store)) {

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
 import { isJsonObject, type JsonValue, readInt } from '@/lib/json';
+import { parsePostedAt } from '@/lib/posting-age';
 import { subscribeBackground } from '@/platform/foreground';
 import type { DeviceStore } from '@/platform/key-value-store';
 import { entryText, readEntry } from '@/state/job-json';
-import { parsePostedAt } from '@/ui/posting-age';
 
 // Which cards are new since the user last looked. The mark is the newest posting time the
 // feed had shown when the app last went to the background, kept on the device. A job posted

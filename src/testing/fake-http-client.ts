@@ -27,6 +27,8 @@ export interface SentRequest {
   bodyText: string | null;
   /** JSON.parse(bodyText), or undefined when there is no body or it is not JSON. */
   json: unknown;
+  /** The request's abort signal, when it has one. */
+  signal: AbortSignal | undefined;
 }
 
 export type Responder = FakeReply | ((req: SentRequest) => FakeReply | Promise<FakeReply>);
@@ -35,6 +37,8 @@ export interface Deferred {
   resolve(reply: FakeReply): void;
   reject(error: unknown): void;
   readonly started: Promise<SentRequest>;
+  /** The abort signal of the request that took this reply, once one has. */
+  signal(): AbortSignal | undefined;
 }
 
 interface Hold {
@@ -89,6 +93,7 @@ function recordOf(request: HttpRequest): SentRequest {
     headers: { ...request.headers },
     bodyText,
     json,
+    signal: request.signal,
   };
 }
 
@@ -127,9 +132,13 @@ export class FakeHttpClient implements HttpClient {
 
   /** The next matching request waits until the returned deferred is resolved or rejected. */
   hold(method: string, path: string): Deferred {
+    let taken: SentRequest | null = null;
     let arrived: (req: SentRequest) => void = () => undefined;
     const started = new Promise<SentRequest>((resolve) => {
-      arrived = resolve;
+      arrived = (req) => {
+        taken = req;
+        resolve(req);
+      };
     });
     // Settling before the request arrives is fine: the request then gets that outcome at once.
     let settle: { resolve(reply: FakeReply): void; reject(error: unknown): void } = {
@@ -152,6 +161,7 @@ export class FakeHttpClient implements HttpClient {
       resolve: (r) => settle.resolve(r),
       reject: (e) => settle.reject(e),
       started,
+      signal: () => (taken as SentRequest | null)?.signal,
     };
   }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, type RenderResult, screen } from '@testing-libr
 import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppFrame, PavrelApp } from '@/pavrel-app';
+import { AppFrame, AppRoot } from '@/pavrel-app';
 import type { KeyValueStore } from '@/platform/secure-store';
 import type { AppSession } from '@/state/app-session';
 import { type DeviceState, makeDeviceState } from '@/state/device-state';
@@ -59,7 +59,7 @@ export function renderApp(opts: RenderAppOptions): RenderAppResult {
   const device = opts.device ?? memoryDevice();
   const result = render(
     <SafeAreaProvider initialMetrics={testWindowMetrics}>
-      <PavrelApp session={session} device={device} />
+      <AppRoot session={session} device={device} />
     </SafeAreaProvider>,
   );
   measureShellBar();

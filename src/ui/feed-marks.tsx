@@ -2,8 +2,8 @@ import React from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import type { AppStrings } from '@/config/app-strings';
+import { ageText } from '@/lib/posting-age';
 import { Face, Palette } from '@/theme/palette';
-import { ageText } from '@/ui/posting-age';
 
 export interface NewMarkProps {
   strings: AppStrings;

@@ -10,7 +10,7 @@ import { lazyPart, PartBoundary } from '@/ui/part-boundary';
 // render, here from loaders a test makes fail.
 const mockLoads = {
   alerts: jest.fn(() => Promise.resolve(jest.requireActual('@/screens/alerts/alerts-tab'))),
-  job: jest.fn(() => Promise.resolve(jest.requireActual('@/screens/job-detail-screen'))),
+  job: jest.fn(() => Promise.resolve(jest.requireActual('@/screens/job-detail/job-detail-screen'))),
 };
 jest.mock('@/screens/deferred-screens', () => {
   const actual = jest.requireActual('@/screens/deferred-screens');

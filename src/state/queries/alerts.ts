@@ -5,6 +5,7 @@ import { storedAlertBody } from '@/models/alert-body';
 import { AlertItem } from '@/models/models';
 import { isUnreadSuccess } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
+import { keys } from '@/state/queries/keys';
 import { useSingleMutation } from '@/state/queries/single-mutation';
 
 /** The signed-in user's alert profiles, and whether the plan allows one more. */
@@ -13,7 +14,7 @@ export interface AlertList {
   readonly canCreate: boolean;
 }
 
-const alertsKey = ['alerts'] as const;
+const alertsKey = keys.alerts();
 
 export interface Alerts {
   /** The profiles of the last successful load; none before the first one. */

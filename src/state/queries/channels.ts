@@ -1,4 +1,5 @@
 import type { AppSession } from '@/state/app-session';
+import { reloadUser } from '@/state/queries/me';
 import { type SingleMutation, useSingleMutation } from '@/state/queries/single-mutation';
 
 export interface ChannelChange {
@@ -13,6 +14,6 @@ export interface ChannelChange {
 export function useSaveChannels(session: AppSession): SingleMutation<void, ChannelChange> {
   return useSingleMutation('channels', async ({ slack, discord }: ChannelChange) => {
     await session.api.updateNotifications(slack.trim(), discord.trim());
-    await session.refresh();
+    await reloadUser(session);
   });
 }

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import type { JsonObject } from '@/lib/json';
 import type { AppSession } from '@/state/app-session';
+import { reloadUser } from '@/state/queries/me';
 import { type OnDemandQuery, useOnDemandQuery } from '@/state/queries/on-demand';
 import { type SingleMutation, useSingleMutation } from '@/state/queries/single-mutation';
 
@@ -20,6 +21,6 @@ export function useChoosePlan(session: AppSession): SingleMutation<void, JsonObj
     const key = plan['key'];
     if (typeof key !== 'string') throw new TypeError('The plan\'s "key" is not text');
     await session.api.subscribe(key);
-    await session.refresh();
+    await reloadUser(session);
   });
 }

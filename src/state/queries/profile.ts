@@ -1,4 +1,5 @@
 import type { AppSession } from '@/state/app-session';
+import { reloadUser } from '@/state/queries/me';
 import { type SingleMutation, useSingleMutation } from '@/state/queries/single-mutation';
 
 export interface ProfileChange {
@@ -10,6 +11,6 @@ export interface ProfileChange {
 export function useSaveProfile(session: AppSession): SingleMutation<void, ProfileChange> {
   return useSingleMutation('profile', async ({ name, bio }: ProfileChange) => {
     await session.api.updateProfile(name.trim(), bio.trim());
-    await session.refresh();
+    await reloadUser(session);
   });
 }

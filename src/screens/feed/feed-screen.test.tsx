@@ -3,9 +3,9 @@ import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import type { AppSession } from '@/state/app-session';
-import { startFeed } from '@/state/start-feed';
+import { prefetchFeed } from '@/state/queries/feed';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { renderWithSession, rootNavigation, settle } from '@/testing/render-app';
@@ -100,7 +100,7 @@ describe('loading and body states', () => {
   test('a start page that has already arrived is drawn in the first render and asked for once', async () => {
     const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed(job(1), job(2)));
-    startFeed(session);
+    prefetchFeed(session.queries, session.api);
     await settle();
     renderWithSession(<JobsTab session={session} />, session);
     // No spinner frame: the cards are there before anything else has run.
@@ -486,6 +486,73 @@ describe('the card', () => {
 });
 
 describe('overlapping loads and unreachable service', () => {
+  test.each([
+    ['a search', () => press('jobs-search-button')],
+    ['a chip', () => press('source-chip-guru')],
+    ['the selected chip', () => press('source-chip-all')],
+  ])(
+    'while %s loads, the bar shows and the cards stay dimmed and busy; no pull spinner',
+    async (_name, trigger) => {
+      const { client, session } = await makeSession();
+      client.once('GET', '/jobs', feed(job(1)));
+      await renderFeed(client, session);
+      expect(screen.queryByTestId('jobs-progress')).toBeNull();
+      await typeSearch('rust');
+      const held = client.hold('GET', '/jobs');
+      await trigger();
+      expect(cardSlugs()).toEqual(['job-1']);
+      const bar = screen.getByRole('progressbar', { name: 'Loading jobs' });
+      expect(bar).toBeTruthy();
+      expect(screen.getByTestId('jobs-list').props['aria-busy']).toBe(true);
+      expect(StyleSheet.flatten(screen.getByTestId('jobs-list').props.style)).toMatchObject({
+        opacity: 0.5,
+      });
+      expect(refreshing()).toBe(false);
+      await act(async () => held.resolve(feed(job(2))));
+      expect(cardSlugs()).toEqual(['job-2']);
+      expect(screen.queryByTestId('jobs-progress')).toBeNull();
+      expect(screen.getByTestId('jobs-list').props['aria-busy']).toBe(false);
+    },
+  );
+
+  test('a failed load of another search text on the same marketplace replaces the cards', async () => {
+    const { client, session } = await makeSession();
+    client.once('GET', '/jobs', feed(job(1)));
+    await renderFeed(client, session);
+    await typeSearch('rust');
+    client.once('GET', '/jobs', { status: 500, json: { message: 'Down' } });
+    await press('jobs-search-button');
+    expect(cardSlugs()).toEqual([]);
+    expect(within(screen.getByTestId('jobs-error')).getByText('Down')).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test('a later trigger aborts the request it replaced; the same search still loading is shared', async () => {
+    const { client, session } = await makeSession();
+    client.once('GET', '/jobs', feed(job(1)));
+    await renderFeed(client, session);
+    const pulled = client.hold('GET', '/jobs');
+    await pull();
+    const upwork = client.hold('GET', '/jobs');
+    await press('source-chip-upwork');
+    expect(pulled.signal()?.aborted).toBe(true);
+    // Tapped again before its first reply: the load on its way is the one that answers.
+    await press('source-chip-upwork');
+    expect(client.sent('GET', '/jobs')).toHaveLength(3);
+    const guru = client.hold('GET', '/jobs');
+    await press('source-chip-guru');
+    expect(upwork.signal()?.aborted).toBe(true);
+    await act(async () => guru.resolve(feed(job(3))));
+    expect(guru.signal()?.aborted).toBe(false);
+    expect(cardSlugs()).toEqual(['job-3']);
+    // Once it has cards, the same chip again sends a fresh load in place of the running one.
+    const first = client.hold('GET', '/jobs');
+    await press('source-chip-guru');
+    await press('source-chip-guru');
+    expect(first.signal()?.aborted).toBe(true);
+    expect(client.sent('GET', '/jobs')).toHaveLength(6);
+  });
+
   test('a superseded success never replaces the failure of the latest load', async () => {
     const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed(job(1)));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
+import { reloadUser } from '@/state/queries/me';
 import { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeUser, proUserJson } from '@/testing/make-session';
 import { renderApp } from '@/testing/render-app';
@@ -62,7 +63,7 @@ test('session changes and tab switches render no feed card again, and a card sti
 
   const steps: [string, () => Promise<void>][] = [
     ['sign-in', () => session.setAuth('tok-1', makeUser(ada))],
-    ['refresh', () => session.refresh()],
+    ['refresh', () => reloadUser(session)],
     ['to account', async () => void fireEvent.press(screen.getByTestId('tab-account'))],
     ['back to feed', async () => void fireEvent.press(screen.getByTestId('tab-jobs'))],
     ['sign-out', () => session.logout()],

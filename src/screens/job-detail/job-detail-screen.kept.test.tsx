@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import type { AppSession } from '@/state/app-session';
 import { type DeviceState, makeDeviceState } from '@/state/device-state';
+import { readKeptJob } from '@/state/kept-jobs';
 import { SavedJobs } from '@/state/saved-jobs';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
@@ -51,7 +52,41 @@ describe('kept job pages', () => {
     await openPage();
     expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Rust API');
     expect(screen.getByTestId('job-client')).toHaveTextContent('Germany · 5.0');
+    // The failure is named above the copy, with Retry, which loads the job again.
+    expect(screen.getByTestId('job-error')).toHaveTextContent(
+      "Can't reach Pavrel. Check your connection.",
+    );
+    client.once('GET', '/jobs/rust-api', {
+      text: `{"job":${JOB.replace('Build a Rust API', 'Build a Go API')}}`,
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('job-retry'));
+    });
+    expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Go API');
     expect(screen.queryByTestId('job-error')).toBeNull();
+    warn.mockRestore();
+  });
+
+  test('a job the service no longer has drops its kept copy and shows only its message', async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession();
+    await renderFeed(client, session, makeDeviceState(store));
+    client.once('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
+    await openPage();
+    await closePage();
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    client.once('GET', '/jobs/rust-api', { status: 404, json: { message: 'Job not found' } });
+    await openPage();
+    expect(screen.getByTestId('job-error')).toHaveTextContent('Job not found');
+    expect(screen.queryByTestId('job-title')).toBeNull();
+    expect(screen.queryByTestId('job-draft-button')).toBeNull();
+    await closePage();
+
+    client.once('GET', '/jobs/rust-api', offline);
+    await openPage();
+    expect(screen.queryByTestId('job-title')).toBeNull();
+    expect(screen.getByTestId('job-error')).toHaveTextContent(/Can't reach Pavrel/);
     warn.mockRestore();
   });
 
@@ -69,10 +104,12 @@ describe('kept job pages', () => {
     });
     expect(screen.queryByTestId('job-loading')).toBeNull();
     expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Rust API');
+    expect(screen.getByTestId('job-progress').props.accessibilityRole).toBe('progressbar');
     await act(async () =>
       reply.resolve({ text: `{"job":${JOB.replace('Build a Rust API', 'Build a Go API')}}` }),
     );
     expect(screen.getByTestId('job-title')).toHaveTextContent('Build a Go API');
+    expect(screen.queryByTestId('job-progress')).toBeNull();
   });
 
   test('a page kept more than 7 days ago, or never, shows the failure', async () => {
@@ -95,6 +132,32 @@ describe('kept job pages', () => {
     expect(screen.getByTestId('job-error')).toBeTruthy();
     later.mockRestore();
     warn.mockRestore();
+  });
+
+  test("a sign-out drops the pages opened while signed in; a guest's stay", async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession();
+    const GO = JOB.replace('"id":42', '"id":43').replace('rust-api', 'go-api');
+    client.on('GET', '/jobs', { text: `{"data":[${JOB},${GO}]}` });
+    client.on('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
+    client.on('GET', '/jobs/go-api', { text: `{"job":${GO}}` });
+    client.on('POST', '/auth/logout', { json: {} });
+    renderWithSession(<JobsTab session={session} />, session, makeDeviceState(store));
+    await settle();
+    await openPage();
+    await closePage();
+    await act(async () => session.setAuth('tok-1', makeUser()));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('job-card-go-api'));
+    });
+    await settle();
+    await closePage();
+    expect(readKeptJob(store, 'go-api', Date.now())).not.toBeNull();
+
+    await act(async () => session.logout());
+    await settle();
+    expect(readKeptJob(store, 'go-api', Date.now())).toBeNull();
+    expect(readKeptJob(store, 'rust-api', Date.now())?.title).toBe('Build a Rust API');
   });
 
   test('the page has the save toggle, in step with the card of the same job', async () => {

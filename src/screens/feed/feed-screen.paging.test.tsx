@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { JobsTab } from '@/screens/jobs-tab';
-import { startFeed } from '@/state/start-feed';
+import { JobsTab } from '@/screens/feed/feed-screen';
+import { prefetchFeed } from '@/state/queries/feed';
 import { FakeHttpClient, type SentRequest } from '@/testing/fake-http-client';
 import { buildSession } from '@/testing/make-session';
 import { renderApp, renderWithSession, rootNavigation, settle } from '@/testing/render-app';
@@ -110,12 +110,15 @@ describe('paging through the feed', () => {
   });
 
   test.each([
-    ['a chip', () => press('source-chip-upwork')],
+    // Another search is another list: it pages on when its own end comes into view.
+    ['a chip', () => press('source-chip-upwork'), false],
+    // The same list reloaded with its end still in view asks for its next page at once.
     [
       'a pull',
       () => act(async () => screen.getByTestId('jobs-list').props.refreshControl.props.onRefresh()),
+      true,
     ],
-  ])('%s reloads from page 1 and drops the page still loading', async (_name, reload) => {
+  ])('%s reloads from page 1 and drops the page still loading', async (_name, reload, atOnce) => {
     const client = new FakeHttpClient();
     client.once('GET', '/jobs', page(1, 3, ids(1, 2)));
     await renderFeed(client);
@@ -124,14 +127,17 @@ describe('paging through the feed', () => {
     const fresh = client.hold('GET', '/jobs');
     await reload();
     expect(screen.queryByTestId('jobs-more-loading')).toBeNull();
+    expect(late.signal()?.aborted).toBe(true);
+    client.on('GET', '/jobs', page(2, 3, ids(12, 13)));
     await act(async () => fresh.resolve(page(1, 3, ids(10, 11))));
     await act(async () => late.resolve(page(2, 3, ids(3, 4))));
 
-    expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 2, 1]);
-    expect(cardIds()).toEqual(['10', '11']);
+    if (!atOnce) {
+      expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 2, 1]);
+      expect(cardIds()).toEqual(['10', '11']);
+      await nearEnd();
+    }
     // The new list pages on from its own first page.
-    client.on('GET', '/jobs', page(2, 3, ids(12, 13)));
-    await nearEnd();
     expect(client.sent('GET', '/jobs').map(pageOf)).toEqual([1, 2, 1, 2]);
     expect(cardIds()).toEqual(['10', '11', '12', '13']);
   });
@@ -200,7 +206,7 @@ describe('paging through the feed', () => {
       const client = new FakeHttpClient();
       const { session } = buildSession({ client });
       const start = client.hold('GET', '/jobs');
-      startFeed(session);
+      prefetchFeed(session.queries, session.api);
       if (arrivedFirst) await act(async () => start.resolve(page(1, 3, ids(1, 2))));
       renderWithSession(<JobsTab session={session} />, session);
       if (!arrivedFirst) await act(async () => start.resolve(page(1, 3, ids(1, 2))));

@@ -1,5 +1,5 @@
 import { AppStrings } from '@/config/app-strings';
-import { type AgeUnit, parsePostedAt, postingAge, shortAgo } from '@/ui/posting-age';
+import { type AgeUnit, parsePostedAt, postingAge, shortAgo } from '@/lib/posting-age';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 const MIN = 60_000;

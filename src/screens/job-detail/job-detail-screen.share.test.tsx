@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { shareLink } from '@/platform/share';
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import { ApiService } from '@/services/api-service';
 import { AuthStorage } from '@/services/auth-storage';
 import { AppSession } from '@/state/app-session';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
 import type { AppSession } from '@/state/app-session';
 import { type DeviceState, makeDeviceState } from '@/state/device-state';
 import { keepFeed, keptFeedKey, readKeptFeed } from '@/state/kept-feed';
@@ -82,16 +82,55 @@ describe('the kept feed', () => {
     expect(screen.getByTestId('jobs-offline')).toHaveTextContent(line);
     expect(screen.queryByTestId('jobs-error')).toBeNull();
 
-    // While a reload runs the line stays; one that goes through replaces the cards and the line.
+    // While a reload runs the bar shows over the kept cards; one that goes through replaces them.
     const retry = client.hold('GET', '/jobs');
     await act(async () => {
       screen.getByTestId('jobs-list').props.refreshControl.props.onRefresh();
     });
     expect(cardSlugs()).toEqual(['job-1', 'job-2']);
-    expect(screen.getByTestId('jobs-offline')).toHaveTextContent(line);
+    expect(screen.getByTestId('jobs-progress')).toBeTruthy();
     await act(async () => retry.resolve(feed(job(5))));
     expect(cardSlugs()).toEqual(['job-5']);
     expect(screen.queryByTestId('jobs-offline')).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Pavrel is having trouble right now. Try again in a few minutes.'],
+    ['ru', 'У Pavrel сейчас неполадки. Попробуйте через несколько минут.'],
+  ])(
+    'in %s a start the service answers 500 names its trouble over the kept cards',
+    async (language, line) => {
+      const store = await storeWithKeptFeed(12);
+      const { client, session } = await makeSession({ language });
+      client.once('GET', '/jobs', {
+        status: 500,
+        headers: { 'content-type': 'text/html' },
+        text: '<p>Oops</p>',
+      });
+      await renderFeed(session, makeDeviceState(store));
+      expect(cardSlugs()).toEqual(['job-1', 'job-2']);
+      expect(screen.getByTestId('jobs-offline')).toHaveTextContent(line);
+      expect(screen.queryByText(/Offline|Нет сети/)).toBeNull();
+    },
+  );
+
+  test('keeps the first five pages of the default feed, however far it was paged', async () => {
+    const store = new MemoryDeviceStore();
+    const { client, session } = await makeSession();
+    for (let p = 1; p <= 7; p += 1) {
+      client.once('GET', '/jobs', {
+        json: { data: [job(p)], meta: { current_page: p, last_page: 7, total: 7 } },
+      });
+    }
+    await renderFeed(session, makeDeviceState(store));
+    for (let p = 1; p < 7; p += 1) {
+      await act(async () => {
+        screen.getByTestId('jobs-list').props.onEndReached({ distanceFromEnd: 0 });
+      });
+    }
+    await settle();
+    expect(cardSlugs()).toHaveLength(7);
+    expect(readKeptFeed(store)?.pages.map((page) => page.page)).toEqual([1, 2, 3, 4, 5]);
   });
 
   test.each([

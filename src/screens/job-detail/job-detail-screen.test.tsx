@@ -5,8 +5,8 @@ import { StyleSheet } from 'react-native';
 import { setClipboardText } from '@/platform/clipboard';
 import { openExternalUrl } from '@/platform/launcher';
 import { PlatformError } from '@/platform/platform-error';
-import { marketplaceAddress } from '@/screens/job-detail-screen';
-import { JobsTab } from '@/screens/jobs-tab';
+import { JobsTab } from '@/screens/feed/feed-screen';
+import { marketplaceAddress } from '@/screens/job-detail/job-detail-screen';
 import type { AppSession } from '@/state/app-session';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
 import { makeSession, makeUser } from '@/testing/make-session';
@@ -107,6 +107,41 @@ describe('details', () => {
     expect(screen.getByTestId('job-open-button')).toBeTruthy();
     expect(within(draftButton()).getByText('Sign in to draft a proposal')).toBeTruthy();
   });
+
+  test.each([
+    [
+      'texts in order, other entries left out',
+      '["rust", 5, "go", null, {"a": 1}, true]',
+      ['rust', 'go'],
+    ],
+    ['null', 'null', []],
+    ['an empty list', '[]', []],
+  ])(
+    'skills given as %s show as chips under the budget, not on the card',
+    async (_what, skills, chips) => {
+      await openJob(`{"id":1,"slug":"a","title":"T","budget_display":"$5","skills":${skills}}`);
+      const shown = screen.queryByTestId('job-skills');
+      if (chips.length === 0) {
+        expect(shown).toBeNull();
+        return;
+      }
+      expect(
+        within(shown!)
+          .getAllByText(/.*/)
+          .map((t) => t.props.children),
+      ).toEqual(chips);
+      // Under the budget line, before the text of the job.
+      type Node = typeof screen.UNSAFE_root;
+      const ids = ['job-budget', 'job-skills', 'job-body'];
+      const found = screen.UNSAFE_root.findAll((node: Node) =>
+        ids.includes(String(node.props.testID)),
+      );
+      const order = found.map((node: Node) => String(node.props.testID));
+      expect(order.filter((id: string, i: number) => order.indexOf(id) === i)).toEqual(ids);
+      await act(async () => rootNavigation().goBack());
+      expect(within(screen.getByTestId('job-card-a')).queryByText('rust')).toBeNull();
+    },
+  );
 
   test.each([
     ['5', 'Germany · 5'],
@@ -274,6 +309,47 @@ describe('drafting', () => {
     expect(copy).toHaveBeenCalledTimes(2);
     expect(copy).toHaveBeenLastCalledWith('Second draft');
     expect(snackText()).toBe('Draft ready');
+  });
+
+  test('while written the button says so beside a spinner; once written it stays ready, can be copied again and says how many are left', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    const held = client.hold('POST', '/jobs/42/proposal-draft');
+    await press('job-draft-button');
+    expect(within(draftButton()).getByText('Writing your draft…')).toBeTruthy();
+    expect(within(draftButton()).getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('job-drafts-left')).toBeNull();
+
+    await act(async () => held.resolve({ json: { draft: 'First draft', remaining: 3 } }));
+    expect(within(draftButton()).getByText('AI proposal draft')).toBeTruthy();
+    expect(screen.getByTestId('job-draft-ready')).toHaveTextContent('Draft ready');
+    expect(screen.getByTestId('job-drafts-left')).toHaveTextContent('Drafts left today: 3');
+
+    copy.mockClear();
+    await press('job-copy-again');
+    expect(copy).toHaveBeenCalledTimes(1);
+    expect(copy).toHaveBeenLastCalledWith('First draft');
+
+    // A refused copy reads as the first copy's refusal does.
+    const refused = new Error('clipboard refused');
+    copy.mockRejectedValueOnce(refused);
+    client.once('POST', '/jobs/42/proposal-draft', { json: { draft: 'First draft' } });
+    await press('job-draft-button');
+    const firstRefusal = snackText();
+    copy.mockClear();
+    copy.mockRejectedValueOnce(refused);
+    await press('job-copy-again');
+    expect(copy).toHaveBeenCalledWith('First draft');
+    expect(snackText()).toBe(firstRefusal);
+    expect(screen.queryByTestId('job-draft-ready')).toBeNull();
+    expect(within(screen.getByTestId('job-draft')).getByText('First draft')).toBeTruthy();
+  });
+
+  test('a reply without a remaining count shows no count', async () => {
+    const { client } = await openJob(FULL_JOB, { signedIn: true });
+    client.on('POST', '/jobs/42/proposal-draft', { json: { draft: 'Only text' } });
+    await press('job-draft-button');
+    expect(screen.getByTestId('job-draft')).toBeTruthy();
+    expect(screen.queryByTestId('job-drafts-left')).toBeNull();
   });
 
   test('the button stays disabled until the draft is on the clipboard', async () => {

@@ -1,0 +1,23 @@
+// Every query key of the app comes from here, so a change can name the family it touches:
+// removing `keys.alerts()` at a sign-out drops the alert list and nothing else.
+
+/** The search a feed shows: the trimmed search text and a marketplace key (empty for none). */
+export interface FeedSearch {
+  readonly q: string;
+  readonly source: string;
+}
+
+export const keys = {
+  feed: (search: FeedSearch) => ['feed', { q: search.q, source: search.source }] as const,
+  job: (slug: string) => ['job', slug] as const,
+  /** The signed-in account's alert list. */
+  alerts: () => ['alerts'] as const,
+  /** The signed-in user. */
+  me: () => ['me'] as const,
+};
+
+/** The feed the app opens on: no search text, every marketplace. */
+export const defaultSearch: FeedSearch = Object.freeze({ q: '', source: '' });
+
+export const isDefaultSearch = (search: FeedSearch): boolean =>
+  search.q === '' && search.source === '';
