@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -23,8 +23,8 @@ export interface AlertsTabProps {
 }
 
 /**
- * The user's alert profiles. Listens to the session from its first show: every
- * notification reloads the list, and a guest sees an invitation to sign in.
+ * The user's alert profiles, loaded again at each first show; a guest sees an invitation to
+ * sign in. A sign-in or sign-out changes the list through the cache.
  */
 export function AlertsTab({ session }: AlertsTabProps) {
   // Re-render on every session notification, whatever the parent does.
@@ -57,14 +57,6 @@ export function AlertsTab({ session }: AlertsTabProps) {
     if (failure !== null) reloadLine.show(errorText(failure, new AppStrings(session.language)));
     else reloadLine.clear();
   }, [reload, reloadLine, session]);
-
-  useEffect(() => {
-    const _onSession = () => {
-      void _load();
-    };
-    session.addListener(_onSession);
-    return () => session.removeListener(_onSession);
-  }, [session, _load]);
 
   useOnFirstShow(() => {
     void _load();
