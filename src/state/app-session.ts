@@ -41,6 +41,8 @@ export class AppSession {
   /** The cache of everything the service sent this session, the signed-in user among it. */
   readonly queries: QueryClient;
   language = 'en';
+  /** When this run began: what the cache holds from before was kept on the device. */
+  readonly startedAt = Date.now();
 
   private _listeners: Listener[] = [];
   private _version = 0;

@@ -72,7 +72,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     (e: unknown) => snackBar.show(errorText(e, new AppStrings(language))),
     [snackBar, language],
   );
-  const feed = useFeed(session, onReloadFailed, device.store);
+  const feed = useFeed(session, onReloadFailed);
   const { load } = feed;
   const savedJobs = useSavedJobs(device.savedJobs);
   const lastSeenMark = useLastSeenMark(device.lastSeen);

@@ -10,6 +10,8 @@ export interface FeedSearch {
 export const keys = {
   feed: (search: FeedSearch) => ['feed', { q: search.q, source: search.source }] as const,
   job: (slug: string) => ['job', slug] as const,
+  /** Every job page. */
+  allJobs: () => ['job'] as const,
   /** The alert list of the account signed in with this e-mail; null for a guest, who has none. */
   alerts: (email: string | null) => ['alerts', email] as const,
   /** Every account's alert list. */
@@ -20,6 +22,3 @@ export const keys = {
 
 /** The feed the app opens on: no search text, every marketplace. */
 export const defaultSearch: FeedSearch = Object.freeze({ q: '', source: '' });
-
-export const isDefaultSearch = (search: FeedSearch): boolean =>
-  search.q === '' && search.source === '';
