@@ -30,7 +30,7 @@ import { appDeviceState, type DeviceState, DeviceStateContext } from '@/state/de
 import { watchBackground } from '@/state/last-seen';
 import { prefetchFeed } from '@/state/queries/feed';
 import { keepQueries } from '@/state/queries/kept-queries';
-import { SessionContext, useSession } from '@/state/use-session';
+import { SessionContext } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
 import { fontFiles } from '@/theme/face-files';
 import { Palette } from '@/theme/palette';
@@ -104,10 +104,6 @@ function NotFoundPage() {
 const documentTitle = {
   formatter: (options: { title?: string } | undefined) => options?.title || 'Pavrel',
 };
-
-function ShellPage() {
-  return <ShellScreen session={useSession()} />;
-}
 
 interface ShellOptionsArgs {
   route: RouteProp<RootStackParamList, 'Shell'>;
@@ -310,7 +306,7 @@ export function AppRoot({ session, device }: AppRootProps): React.JSX.Element {
   }, [session]);
 
   return useMemo(
-    () => <AppFrame session={session} home={ShellPage} device={device} />,
+    () => <AppFrame session={session} home={ShellScreen} device={device} />,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- redraw is what asks for it
     [session, device, redraw],
   );

@@ -47,7 +47,7 @@ function storeWithKeptFeed(minutes = 12): MemoryDeviceStore {
 }
 
 async function renderFeed(session: AppSession, device: DeviceState): Promise<void> {
-  renderWithSession(<JobsTab session={session} />, session, device);
+  renderWithSession(<JobsTab />, session, device);
   await settle();
 }
 

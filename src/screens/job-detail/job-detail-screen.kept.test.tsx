@@ -18,7 +18,7 @@ const offline = () => Promise.reject(new TypeError('Network request failed'));
 
 async function renderFeed(client: FakeHttpClient, session: AppSession, device: DeviceState) {
   client.on('GET', '/jobs', { text: `{"data":[${JOB}]}` });
-  renderWithSession(<JobsTab session={session} />, session, device);
+  renderWithSession(<JobsTab />, session, device);
   await settle();
 }
 
@@ -142,7 +142,7 @@ describe('kept job pages', () => {
     client.on('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
     client.on('GET', '/jobs/go-api', { text: `{"job":${GO}}` });
     client.on('POST', '/auth/logout', { json: {} });
-    renderWithSession(<JobsTab session={session} />, session, makeDeviceState(store));
+    renderWithSession(<JobsTab />, session, makeDeviceState(store));
     await settle();
     await openPage();
     await closePage();
