@@ -108,6 +108,20 @@ describe('the kept feed', () => {
     expect(client.sent('GET', '/jobs')).toHaveLength(1);
   });
 
+  test('offline, another chip and back again shows the kept cards, still kept', async () => {
+    const store = storeWithKeptFeed(12);
+    const { client, session } = await makeSession();
+    client.on('GET', '/jobs', () => Promise.reject(new TypeError('Network request failed')));
+    await renderFeed(session, makeDeviceState(store));
+    await press('source-chip-guru');
+    expect(screen.getByTestId('jobs-error')).toBeTruthy();
+    await press('source-chip-all');
+    await settle();
+    expect(cardSlugs()).toEqual(['job-1', 'job-2']);
+    expect(screen.getByTestId('jobs-offline')).toHaveTextContent('Offline · jobs from 12 min. ago');
+    expect((await readKept(store)).feed?.[0]?.jobs.map((j) => j.id)).toEqual([1, 2]);
+  });
+
   test.each([
     ['en', 'Pavrel is having trouble right now. Try again in a few minutes.'],
     ['ru', 'У Pavrel сейчас неполадки. Попробуйте через несколько минут.'],

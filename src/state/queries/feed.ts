@@ -144,10 +144,17 @@ export function useFeed(session: AppSession, onReloadFailed: (error: unknown) =>
         });
       } else {
         // Another search starts afresh: its earlier cards would pass for this load's reply.
-        client.removeQueries({ queryKey: keys.feed(next), exact: true });
+        // Pages kept from an earlier run stay (they say how old they are) until a reply
+        // replaces them: dropped, they would be gone from the device too.
+        const queryKey = keys.feed(next);
+        const at = client.getQueryState(queryKey)?.dataUpdatedAt ?? 0;
+        const kept = at > 0 && at < session.startedAt;
+        if (!kept) client.removeQueries({ queryKey, exact: true });
         setSearch(next);
         setEndSeenAt(null);
-        run = client.fetchInfiniteQuery(feedQuery(api, next)).catch(() => undefined);
+        run = client
+          .fetchInfiniteQuery({ ...feedQuery(api, next), staleTime: 0 })
+          .catch(() => undefined);
       }
       if (pull) {
         setPulling(true);
