@@ -79,6 +79,21 @@ describe('kept queries', () => {
     expect(read.job('go-dev')).toEqual(full);
   });
 
+  test('a change of the cache outside its kept part writes nothing', async () => {
+    const store = new MemoryDeviceStore();
+    const { client, kept, saved } = keptRun(store);
+    await kept.restored;
+    client.setQueryData(keys.job('go-dev'), full);
+    await saved();
+    const setItem = jest.spyOn(store, 'setItem');
+    client.setQueryData(keys.feed({ q: 'rust', source: '' }), feedData(pagesOf(1)));
+    await saved();
+    expect(setItem).not.toHaveBeenCalled();
+    client.setQueryData(keys.job('go-dev'), bare);
+    await saved();
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
   test('a page kept 7 days ago or more is not read; a younger one is', async () => {
     const now = Date.now();
     const store = storeWithKept({

@@ -143,6 +143,16 @@ function readClient(json: JsonValue, now: number): PersistedClient {
   return { buster, timestamp, clientState: { queries, mutations: [] } };
 }
 
+// What tells one kept content from another: each query and the time of its data.
+function contentOf(client: PersistedClient): string {
+  return client.clientState.queries
+    .map(
+      ({ queryHash, state, meta }) =>
+        `${queryHash}@${state.dataUpdatedAt}@${String(meta?.['signedIn'])}`,
+    )
+    .join('\n');
+}
+
 /**
  * The persister over the device store. A save waits for the end of the current task, so a
  * burst of changes is written once; when the store is full, the oldest kept queries make room
@@ -151,17 +161,26 @@ function readClient(json: JsonValue, now: number): PersistedClient {
 export function devicePersister(store: DeviceStore): Persister {
   let latest: PersistedClient | null = null;
   let writing: Promise<void> | null = null;
+  // Which queries, of which times, the entry holds as far as this run wrote it: a save of the
+  // same ones is not written again (the cache changes far more often than its kept part).
+  let written: string | null = null;
 
   async function write(): Promise<void> {
     let client: PersistedClient | undefined = latest ?? undefined;
     latest = null;
     let errorCount = 0;
     while (client !== undefined) {
-      if (await store.setItem(keptQueriesKey, keptText(client))) return;
+      const held = contentOf(client);
+      if (held === written) return;
+      if (await store.setItem(keptQueriesKey, keptText(client))) {
+        written = held;
+        return;
+      }
       errorCount += 1;
       const error = new Error('The device store is full');
       client = removeOldestQuery({ persistedClient: client, error, errorCount });
     }
+    written = null;
     await store.removeItem(keptQueriesKey);
   }
 
@@ -179,7 +198,10 @@ export function devicePersister(store: DeviceStore): Persister {
         (json) => readClient(json, Date.now()),
         'kept queries',
       ) ?? undefined,
-    removeClient: () => store.removeItem(keptQueriesKey),
+    removeClient: () => {
+      written = null;
+      return store.removeItem(keptQueriesKey);
+    },
   };
 }
 
