@@ -615,7 +615,7 @@ async function keptColdStart(
   try {
     const page = await context.newPage();
     if (kept !== null) {
-      await page.addInitScript((text) => localStorage.setItem('pavrel.keptFeed', text), kept);
+      await page.addInitScript((text) => localStorage.setItem('pavrel.keptQueries', text), kept);
     }
     if (delay > 0) {
       await page.route(/\/api\/app\/v1\/jobs\?/, async (route) => {
@@ -659,10 +659,10 @@ async function keptFeedStarts(browser: Browser, origin: string, runs: number): P
   try {
     const page = await context.newPage();
     await page.goto(origin);
-    await page.waitForFunction(() => localStorage.getItem('pavrel.keptFeed') !== null, null, {
+    await page.waitForFunction(() => localStorage.getItem('pavrel.keptQueries') !== null, null, {
       timeout: 30_000,
     });
-    kept = await page.evaluate(() => localStorage.getItem('pavrel.keptFeed'));
+    kept = await page.evaluate(() => localStorage.getItem('pavrel.keptQueries'));
   } finally {
     await context.close();
   }

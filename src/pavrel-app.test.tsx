@@ -58,14 +58,16 @@ function settle(): Promise<void> {
 describe('PavrelApp', () => {
   test('takes the canonical language of the phone and starts listening for return links', async () => {
     const client = scriptedClient();
+    const session = createAppSession(client);
     render(
       <SafeAreaProvider initialMetrics={testWindowMetrics}>
-        <AppRoot session={createAppSession(client)} />
+        <AppRoot session={session} />
       </SafeAreaProvider>,
     );
     await waitFor(() => expect(client.sent('GET', '/jobs')).toHaveLength(1));
     expect(client.sent('GET', '/jobs')[0]!.headers['Accept-Language']).toBe('he');
-    expect(screen.UNSAFE_getByType(ShellScreen).props.session.language).toBe('he');
+    expect(session.language).toBe('he');
+    expect(screen.UNSAFE_getByType(ShellScreen)).toBeTruthy();
     expect(getInitialLink).toHaveBeenCalled();
     await settle();
   });

@@ -27,10 +27,10 @@ import type { AuthStorage } from '@/services/auth-storage';
 import { GoogleBrowserAuth } from '@/services/google-browser-auth';
 import { AppSession } from '@/state/app-session';
 import { appDeviceState, type DeviceState, DeviceStateContext } from '@/state/device-state';
-import { clearUserData, pruneKeptJobs } from '@/state/kept-jobs';
 import { watchBackground } from '@/state/last-seen';
 import { prefetchFeed } from '@/state/queries/feed';
-import { SessionContext, useSession } from '@/state/use-session';
+import { keepQueries } from '@/state/queries/kept-queries';
+import { SessionContext } from '@/state/use-session';
 import { AppTheme, TitleBarLook } from '@/theme/app-theme';
 import { fontFiles } from '@/theme/face-files';
 import { Palette } from '@/theme/palette';
@@ -105,10 +105,6 @@ const documentTitle = {
   formatter: (options: { title?: string } | undefined) => options?.title || 'Pavrel',
 };
 
-function ShellPage() {
-  return <ShellScreen session={useSession()} />;
-}
-
 interface ShellOptionsArgs {
   route: RouteProp<RootStackParamList, 'Shell'>;
 }
@@ -123,23 +119,20 @@ export interface AppFrameProps {
 
 /**
  * Looks after what the device keeps, for as long as the app runs: the New marks move each time
- * the app goes to the background, a sign-out clears what was kept for the user, and job pages
- * kept longer than they may be are dropped once the start is over.
+ * the app goes to the background, the cache's kept part is kept (the app's start has read it
+ * back already), and it loses what was loaded for the user at a sign-out.
  */
 function useDeviceUpkeep(session: AppSession, device: DeviceState): void {
   useEffect(() => watchBackground(device.lastSeen), [device]);
   useEffect(() => {
+    const kept = keepQueries(session.queries, device.store);
     let signedIn = session.user !== null;
     return session.subscribe(() => {
       const now = session.user !== null;
-      if (signedIn && !now) void clearUserData(device.store);
+      if (signedIn && !now) void kept.forgetUser();
       signedIn = now;
     });
   }, [session, device]);
-  useEffect(() => {
-    const timer = setTimeout(() => void pruneKeptJobs(device.store, Date.now()), 5000);
-    return () => clearTimeout(timer);
-  }, [device]);
 }
 
 // Everything around the pages: session, safe area, theme, snack bar host and the
@@ -254,19 +247,22 @@ export function AppFrame({ session, home, device: given }: AppFrameProps): React
 
 /**
  * The app's session over a client of the service: the platform's own HTTP client, token
- * storage and language unless others are given. Making it sends the feed's first request, so
- * that it is on its way while the screens are still being built.
+ * storage, language and device store unless others are given. Making it sends the feed's first
+ * request, so that it is on its way while the screens are still being built, and then reads
+ * back what the device kept of the cache.
  */
 export function createAppSession(
   httpClient: HttpClient = createDefaultHttpClient(),
   authStorage?: AuthStorage,
   languageCode: string = primaryLanguageCode(),
+  device: DeviceState = appDeviceState(),
 ): AppSession {
   pinLeftToRight();
   const api = new ApiService(httpClient, languageCode);
   const session = new AppSession(api, authStorage);
   session.language = languageCode;
   prefetchFeed(session.queries, api);
+  keepQueries(session.queries, device.store);
   return session;
 }
 
@@ -310,7 +306,7 @@ export function AppRoot({ session, device }: AppRootProps): React.JSX.Element {
   }, [session]);
 
   return useMemo(
-    () => <AppFrame session={session} home={ShellPage} device={device} />,
+    () => <AppFrame session={session} home={ShellScreen} device={device} />,
     // eslint-disable-next-line react-hooks/exhaustive-deps -- redraw is what asks for it
     [session, device, redraw],
   );

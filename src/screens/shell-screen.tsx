@@ -1,12 +1,12 @@
 import { type RouteProp, useFocusEffect, useRoute } from '@react-navigation/native';
-import React, { useCallback, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings, type StringKey } from '@/config/app-strings';
 import { AccountTab, AlertsTab } from '@/screens/deferred-screens';
 import { JobsTab } from '@/screens/feed/feed-screen';
-import type { AppSession } from '@/state/app-session';
+import { useSession } from '@/state/use-session';
 import { JobGlyph, JobIcon } from '@/ui/brand-mark';
 import { useFirstFrameDrawn } from '@/ui/first-frame';
 import { PaneShownContext } from '@/ui/lifecycle';
@@ -14,10 +14,6 @@ import { type RootStackParamList, type ShellTabKey, useRootNavigation } from '@/
 import { NavigationBar, type NavigationBarItem } from '@/ui/navigation-bar';
 import { PartBoundary } from '@/ui/part-boundary';
 import { useSnackBarLift } from '@/ui/snack-bar';
-
-export interface ShellScreenProps {
-  session: AppSession;
-}
 
 interface ShellTab {
   readonly key: ShellTabKey & StringKey;
@@ -81,10 +77,10 @@ export function shellTitle(tab: string | undefined, strings: AppStrings): string
 }
 
 // The home page: the selected tab above a navigation bar of three destinations.
-export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
+export function ShellScreen(): React.JSX.Element {
   // Rebuild with every change of the session; the selected tab is state of its
   // own and stays as it is.
-  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+  const session = useSession();
   // The selected tab lives in the shell's route, so the address names it and a reload or a
   // link opens it; the shell starts on the feed.
   const navigation = useRootNavigation();
@@ -115,13 +111,13 @@ export function ShellScreen({ session }: ShellScreenProps): React.JSX.Element {
     <View style={styles.page}>
       <View style={styles.body} role="main">
         <TabPane name="jobs" shown={index === 0}>
-          <JobsTab session={session} />
+          <JobsTab />
         </TabPane>
         <TabPane name="alerts" shown={index === 1}>
-          <AlertsTab session={session} />
+          <AlertsTab />
         </TabPane>
         <TabPane name="account" shown={index === 2}>
-          <AccountTab session={session} />
+          <AccountTab />
         </TabPane>
       </View>
       <View role="navigation" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>

@@ -41,6 +41,8 @@ export class AppSession {
   /** The cache of everything the service sent this session, the signed-in user among it. */
   readonly queries: QueryClient;
   language = 'en';
+  /** When this run began: what the cache holds from before was kept on the device. */
+  readonly startedAt = Date.now();
 
   private _listeners: Listener[] = [];
   private _version = 0;
@@ -89,15 +91,17 @@ export class AppSession {
     return this.queries.getQueryData<AppUser>(keys.me()) ?? null;
   }
 
-  // A new user replaces any load of the old one still on its way; none drops every query of
-  // the account that signed out, so nothing of it shows to the next one.
+  // A new user replaces any load of the old one still on its way, and the alert list shown is
+  // asked for again for it; none drops every query of the account that signed out, so nothing
+  // of it shows to the next one.
   private _setUser(user: AppUser | null): void {
     void this.queries.cancelQueries({ queryKey: keys.me() });
     if (user !== null) {
       this.queries.setQueryData(keys.me(), user);
+      void this.queries.invalidateQueries({ queryKey: keys.allAlerts() });
     } else {
       this.queries.removeQueries({ queryKey: keys.me() });
-      this.queries.removeQueries({ queryKey: keys.alerts() });
+      this.queries.removeQueries({ queryKey: keys.allAlerts() });
     }
   }
 

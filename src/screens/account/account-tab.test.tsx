@@ -61,7 +61,7 @@ async function renderTab(opts: { user?: UserJson | null; language?: string } = {
     language: opts.language,
     user: user ? makeUser(user) : null,
   });
-  renderWithSession(<AccountTab session={session} />, session);
+  renderWithSession(<AccountTab />, session);
   return { client, session };
 }
 

@@ -1,4 +1,4 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,11 +10,11 @@ import { GuestPart, UserPart } from '@/screens/account/account-parts';
 import { EditorSheet, type EditorSheetKind } from '@/screens/account/editor-sheet';
 import { PlanSheet } from '@/screens/account/plan-sheet';
 import { errorText, logFailure } from '@/services/api-errors';
-import type { AppSession } from '@/state/app-session';
 import { useSaveChannels } from '@/state/queries/channels';
 import { useChoosePlan, usePlanList } from '@/state/queries/plans';
 import { useSaveProfile } from '@/state/queries/profile';
 import { useTelegramLink } from '@/state/queries/telegram';
+import { useSession } from '@/state/use-session';
 import { Palette } from '@/theme/palette';
 import { BrandMark } from '@/ui/brand-mark';
 import { pageHeading } from '@/ui/heading';
@@ -22,16 +22,12 @@ import { useRootNavigation } from '@/ui/navigation';
 import { RestoreGate } from '@/ui/restore-gate';
 import { useActionLine } from '@/ui/snack-bar';
 
-export interface AccountTabProps {
-  session: AppSession;
-}
-
 /** The sheet open over the tab, with what it was opened with. */
 type OpenSheet =
   EditorSheetKind | { readonly kind: 'plans'; readonly plans: readonly JsonObject[] };
 
-export function AccountTab({ session }: AccountTabProps): React.JSX.Element {
-  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+export function AccountTab(): React.JSX.Element {
+  const session = useSession();
   const navigation = useRootNavigation();
   // The sheets' saves share one line, which goes with the sheet; so do the tab's openers.
   const sheetLine = useActionLine();

@@ -53,7 +53,7 @@ async function renderTab(
   });
   renderWithSession(
     <>
-      <AlertsTab session={session} />
+      <AlertsTab />
       <NavigationProbe />
     </>,
     session,
@@ -187,7 +187,7 @@ describe('the list', () => {
     const client = new FakeHttpClient();
     const held = client.hold('GET', '/alerts');
     const { session } = await makeSession({ client, user: makeUser(ada) });
-    renderWithSession(<AlertsTab session={session} />, session);
+    renderWithSession(<AlertsTab />, session);
     await held.started;
     expect(await screen.findByTestId('alerts-loading')).toBeTruthy();
     await act(async () => {

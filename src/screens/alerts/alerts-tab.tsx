@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,8 +7,8 @@ import { AppStrings } from '@/config/app-strings';
 import type { AlertItem } from '@/models/models';
 import { AlertList } from '@/screens/alerts/alert-list';
 import { errorText, isUnreadSuccess } from '@/services/api-errors';
-import type { AppSession } from '@/state/app-session';
 import { useAlerts, useRestoreAlert, useToggleAlert, useWasDeleted } from '@/state/queries/alerts';
+import { useSession } from '@/state/use-session';
 import { FilledButtonLook } from '@/theme/app-theme';
 import { Palette } from '@/theme/palette';
 import { domNode } from '@/ui/focus';
@@ -18,17 +18,12 @@ import { pushAndWait, useRootNavigation } from '@/ui/navigation';
 import { RestoreGate } from '@/ui/restore-gate';
 import { useActionLine, useSnackBar } from '@/ui/snack-bar';
 
-export interface AlertsTabProps {
-  session: AppSession;
-}
-
 /**
- * The user's alert profiles. Listens to the session from its first show: every
- * notification reloads the list, and a guest sees an invitation to sign in.
+ * The user's alert profiles, loaded again at each first show; a guest sees an invitation to
+ * sign in. A sign-in or sign-out changes the list through the cache.
  */
-export function AlertsTab({ session }: AlertsTabProps) {
-  // Re-render on every session notification, whatever the parent does.
-  useSyncExternalStore(session.subscribe, session.getVersion);
+export function AlertsTab() {
+  const session = useSession();
   const theme = useTheme();
   const navigation = useRootNavigation();
   const snackBar = useSnackBar();
@@ -57,14 +52,6 @@ export function AlertsTab({ session }: AlertsTabProps) {
     if (failure !== null) reloadLine.show(errorText(failure, new AppStrings(session.language)));
     else reloadLine.clear();
   }, [reload, reloadLine, session]);
-
-  useEffect(() => {
-    const _onSession = () => {
-      void _load();
-    };
-    session.addListener(_onSession);
-    return () => session.removeListener(_onSession);
-  }, [session, _load]);
 
   useOnFirstShow(() => {
     void _load();

@@ -2,13 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { createAppSession } from '@/pavrel-app';
 import { JobsTab } from '@/screens/feed/feed-screen';
 import type { AppSession } from '@/state/app-session';
 import { type DeviceState, makeDeviceState } from '@/state/device-state';
-import { keepFeed, keptFeedKey, readKeptFeed } from '@/state/kept-feed';
 import { lastSeenKey } from '@/state/last-seen';
+import { keptQueriesKey } from '@/state/queries/kept-queries';
 import { SavedJobs } from '@/state/saved-jobs';
+import { FakeHttpClient } from '@/testing/fake-http-client';
 import { readJob } from '@/testing/job-fixtures';
+import { readKept, storeWithKept } from '@/testing/kept-queries';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { MemoryDeviceStore } from '@/testing/memory-device-store';
 import { renderWithSession, settle } from '@/testing/render-app';
@@ -36,23 +39,21 @@ async function press(testID: string): Promise<void> {
 }
 
 /** A store holding a default feed of jobs 1 and 2, fetched `minutes` ago. */
-async function storeWithKeptFeed(minutes = 12): Promise<MemoryDeviceStore> {
-  const store = new MemoryDeviceStore();
+function storeWithKeptFeed(minutes = 12): MemoryDeviceStore {
   const pages = [
     { jobs: [readJob(1, '"slug":"job-1"'), readJob(2, '"slug":"job-2"')], page: 1, lastPage: 1 },
   ];
-  await keepFeed(store, { pages, fetchedAt: Date.now() - minutes * 60_000 });
-  return store;
+  return storeWithKept({ feed: { pages, at: Date.now() - minutes * 60_000 } });
 }
 
 async function renderFeed(session: AppSession, device: DeviceState): Promise<void> {
-  renderWithSession(<JobsTab session={session} />, session, device);
+  renderWithSession(<JobsTab />, session, device);
   await settle();
 }
 
 describe('the kept feed', () => {
   test('shows at once while the start request runs; the reply replaces it and is kept', async () => {
-    const store = await storeWithKeptFeed();
+    const store = storeWithKeptFeed();
     const { client, session } = await makeSession();
     const start = client.hold('GET', '/jobs');
     await renderFeed(session, makeDeviceState(store));
@@ -64,9 +65,9 @@ describe('the kept feed', () => {
     await act(async () => start.resolve(feed(job(3))));
     expect(cardSlugs()).toEqual(['job-3']);
     await settle();
-    const kept = readKeptFeed(store);
-    expect(kept?.pages.map((page) => page.jobs.map((j) => j.id))).toEqual([[3]]);
-    expect(Date.now() - kept!.fetchedAt).toBeLessThan(60_000);
+    const kept = await readKept(store);
+    expect(kept.feed?.map((page) => page.jobs.map((j) => j.id))).toEqual([[3]]);
+    expect(Date.now() - kept.feedAt!).toBeLessThan(60_000);
     expect(client.sent('GET', '/jobs')).toHaveLength(1);
   });
 
@@ -74,7 +75,7 @@ describe('the kept feed', () => {
     ['en', 'Offline · jobs from 12 min. ago'],
     ['ru', 'Нет сети · вакансии от 12 мин. назад'],
   ])('in %s a failed start keeps the kept cards under the offline line', async (language, line) => {
-    const store = await storeWithKeptFeed(12);
+    const store = storeWithKeptFeed(12);
     const { client, session } = await makeSession({ language });
     client.once('GET', '/jobs', () => Promise.reject(new TypeError('Network request failed')));
     await renderFeed(session, makeDeviceState(store));
@@ -94,13 +95,40 @@ describe('the kept feed', () => {
     expect(screen.queryByTestId('jobs-offline')).toBeNull();
   });
 
+  test('a start whose request fails before the screens are built still shows the offline line', async () => {
+    const device = makeDeviceState(storeWithKeptFeed(12));
+    const client = new FakeHttpClient();
+    client.once('GET', '/jobs', () => Promise.reject(new TypeError('Network request failed')));
+    const session = createAppSession(client, undefined, 'en', device);
+    // The first render comes a task later than the session, as at the app's start.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await renderFeed(session, device);
+    expect(cardSlugs()).toEqual(['job-1', 'job-2']);
+    expect(screen.getByTestId('jobs-offline')).toHaveTextContent('Offline · jobs from 12 min. ago');
+    expect(client.sent('GET', '/jobs')).toHaveLength(1);
+  });
+
+  test('offline, another chip and back again shows the kept cards, still kept', async () => {
+    const store = storeWithKeptFeed(12);
+    const { client, session } = await makeSession();
+    client.on('GET', '/jobs', () => Promise.reject(new TypeError('Network request failed')));
+    await renderFeed(session, makeDeviceState(store));
+    await press('source-chip-guru');
+    expect(screen.getByTestId('jobs-error')).toBeTruthy();
+    await press('source-chip-all');
+    await settle();
+    expect(cardSlugs()).toEqual(['job-1', 'job-2']);
+    expect(screen.getByTestId('jobs-offline')).toHaveTextContent('Offline · jobs from 12 min. ago');
+    expect((await readKept(store)).feed?.[0]?.jobs.map((j) => j.id)).toEqual([1, 2]);
+  });
+
   test.each([
     ['en', 'Pavrel is having trouble right now. Try again in a few minutes.'],
     ['ru', 'У Pavrel сейчас неполадки. Попробуйте через несколько минут.'],
   ])(
     'in %s a start the service answers 500 names its trouble over the kept cards',
     async (language, line) => {
-      const store = await storeWithKeptFeed(12);
+      const store = storeWithKeptFeed(12);
       const { client, session } = await makeSession({ language });
       client.once('GET', '/jobs', {
         status: 500,
@@ -130,12 +158,15 @@ describe('the kept feed', () => {
     }
     await settle();
     expect(cardSlugs()).toHaveLength(7);
-    expect(readKeptFeed(store)?.pages.map((page) => page.page)).toEqual([1, 2, 3, 4, 5]);
+    expect((await readKept(store)).feed?.map((page) => page.page)).toEqual([1, 2, 3, 4, 5]);
   });
 
   test.each([
     ['nothing kept', new MemoryDeviceStore()],
-    ['an unreadable entry', new MemoryDeviceStore({ [keptFeedKey]: '{"version":1,"pages":' })],
+    [
+      'an unreadable entry',
+      new MemoryDeviceStore({ [keptQueriesKey]: '{"buster":"1","queries":' }),
+    ],
   ])('with %s a failed start shows the error row', async (_what, store) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { client, session } = await makeSession();
@@ -147,7 +178,7 @@ describe('the kept feed', () => {
   });
 
   test('a search is not kept, and a failed search shows its error, not the kept cards', async () => {
-    const store = await storeWithKeptFeed();
+    const store = storeWithKeptFeed();
     const { client, session } = await makeSession();
     client.once('GET', '/jobs', feed(job(3)));
     await renderFeed(session, makeDeviceState(store));
@@ -158,7 +189,7 @@ describe('the kept feed', () => {
     await press('jobs-search-button');
     expect(cardSlugs()).toEqual(['job-8']);
     await settle();
-    expect(readKeptFeed(store)?.pages[0]?.jobs.map((j) => j.id)).toEqual([3]);
+    expect((await readKept(store)).feed?.[0]?.jobs.map((j) => j.id)).toEqual([3]);
 
     client.once('GET', '/jobs', () => Promise.reject(new TypeError('Network request failed')));
     await press('source-chip-guru');
@@ -174,11 +205,11 @@ describe('the kept feed', () => {
     await renderFeed(session, device);
     await press('job-save-job-3');
     await settle();
-    expect(readKeptFeed(store)).not.toBeNull();
+    expect((await readKept(store)).feed).toBeDefined();
 
     await act(() => session.logout());
     await settle();
-    expect(readKeptFeed(store)).toBeNull();
+    expect((await readKept(store)).feed).toBeUndefined();
     expect(new SavedJobs(store).getSnapshot().map((saved) => saved.job.id)).toEqual([3]);
     // The feed on screen stays as it was.
     expect(cardSlugs()).toEqual(['job-3']);

@@ -27,7 +27,7 @@ const pageOf = (req: SentRequest) => Number(req.query.find(([k]) => k === 'page'
 
 async function renderFeed(client: FakeHttpClient, language = 'en'): Promise<void> {
   const { session } = buildSession({ client, language });
-  renderWithSession(<JobsTab session={session} />, session);
+  renderWithSession(<JobsTab />, session);
   await settle();
 }
 
@@ -208,7 +208,7 @@ describe('paging through the feed', () => {
       const start = client.hold('GET', '/jobs');
       prefetchFeed(session.queries, session.api);
       if (arrivedFirst) await act(async () => start.resolve(page(1, 3, ids(1, 2))));
-      renderWithSession(<JobsTab session={session} />, session);
+      renderWithSession(<JobsTab />, session);
       if (!arrivedFirst) await act(async () => start.resolve(page(1, 3, ids(1, 2))));
       await settle();
       expect(cardIds()).toEqual(['1', '2']);

@@ -41,7 +41,7 @@ function feed(...jobs: Job[]) {
 }
 
 async function renderFeed(client: FakeHttpClient, session: AppSession): Promise<void> {
-  renderWithSession(<JobsTab session={session} />, session);
+  renderWithSession(<JobsTab />, session);
   await settle();
 }
 
@@ -102,7 +102,7 @@ describe('loading and body states', () => {
     client.once('GET', '/jobs', feed(job(1), job(2)));
     prefetchFeed(session.queries, session.api);
     await settle();
-    renderWithSession(<JobsTab session={session} />, session);
+    renderWithSession(<JobsTab />, session);
     // No spinner frame: the cards are there before anything else has run.
     expect(screen.queryByTestId('jobs-loading')).toBeNull();
     expect(cardSlugs()).toEqual(['job-1', 'job-2']);

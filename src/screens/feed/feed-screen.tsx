@@ -10,11 +10,11 @@ import { FeedHeader } from '@/screens/feed/feed-header';
 import { FeedList, SavedList } from '@/screens/feed/feed-list';
 import { JobCard } from '@/screens/feed/job-card';
 import { errorText, isUnreachable } from '@/services/api-errors';
-import type { AppSession } from '@/state/app-session';
 import { useDeviceState } from '@/state/device-state';
 import { useLastSeenMark } from '@/state/last-seen';
 import { useFeed } from '@/state/queries/feed';
 import { useSavedJobs } from '@/state/saved-jobs';
+import { useSession } from '@/state/use-session';
 import { Palette } from '@/theme/palette';
 import { OfflineLine } from '@/ui/feed-marks';
 import { useShownTime } from '@/ui/lifecycle';
@@ -45,16 +45,13 @@ function cardsToFill(windowHeight: number): number {
   return Math.min(10, Math.max(4, Math.ceil(windowHeight / 150)));
 }
 
-export interface JobsTabProps {
-  session: AppSession;
-}
-
 /**
  * The feed: the service's jobs for the search text and the chosen marketplace, a page at a
  * time as the list nears its end. It reads the session only for its client and language, so
  * signing in or out leaves the list as it is.
  */
-export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
+export function JobsTab(): React.JSX.Element {
+  const session = useSession();
   const navigation = useRootNavigation();
   const snackBar = useSnackBar();
   const language = session.language;
@@ -72,7 +69,7 @@ export function JobsTab({ session }: JobsTabProps): React.JSX.Element {
     (e: unknown) => snackBar.show(errorText(e, new AppStrings(language))),
     [snackBar, language],
   );
-  const feed = useFeed(session, onReloadFailed, device.store);
+  const feed = useFeed(session, onReloadFailed);
   const { load } = feed;
   const savedJobs = useSavedJobs(device.savedJobs);
   const lastSeenMark = useLastSeenMark(device.lastSeen);

@@ -4,9 +4,9 @@ import React from 'react';
 import { JobsTab } from '@/screens/feed/feed-screen';
 import type { AppSession } from '@/state/app-session';
 import { type DeviceState, makeDeviceState } from '@/state/device-state';
-import { readKeptJob } from '@/state/kept-jobs';
 import { SavedJobs } from '@/state/saved-jobs';
 import type { FakeHttpClient } from '@/testing/fake-http-client';
+import { readKept } from '@/testing/kept-queries';
 import { makeSession, makeUser } from '@/testing/make-session';
 import { MemoryDeviceStore } from '@/testing/memory-device-store';
 import { renderWithSession, rootNavigation, settle } from '@/testing/render-app';
@@ -18,7 +18,7 @@ const offline = () => Promise.reject(new TypeError('Network request failed'));
 
 async function renderFeed(client: FakeHttpClient, session: AppSession, device: DeviceState) {
   client.on('GET', '/jobs', { text: `{"data":[${JOB}]}` });
-  renderWithSession(<JobsTab session={session} />, session, device);
+  renderWithSession(<JobsTab />, session, device);
   await settle();
 }
 
@@ -142,7 +142,7 @@ describe('kept job pages', () => {
     client.on('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
     client.on('GET', '/jobs/go-api', { text: `{"job":${GO}}` });
     client.on('POST', '/auth/logout', { json: {} });
-    renderWithSession(<JobsTab session={session} />, session, makeDeviceState(store));
+    renderWithSession(<JobsTab />, session, makeDeviceState(store));
     await settle();
     await openPage();
     await closePage();
@@ -152,12 +152,13 @@ describe('kept job pages', () => {
     });
     await settle();
     await closePage();
-    expect(readKeptJob(store, 'go-api', Date.now())).not.toBeNull();
+    expect((await readKept(store)).job('go-api')).toBeDefined();
 
     await act(async () => session.logout());
     await settle();
-    expect(readKeptJob(store, 'go-api', Date.now())).toBeNull();
-    expect(readKeptJob(store, 'rust-api', Date.now())?.title).toBe('Build a Rust API');
+    const kept = await readKept(store);
+    expect(kept.job('go-api')).toBeUndefined();
+    expect(kept.job('rust-api')?.title).toBe('Build a Rust API');
   });
 
   test('the page has the save toggle, in step with the card of the same job', async () => {

@@ -31,7 +31,7 @@ async function openJob(job: Record<string, unknown>, language = 'en'): Promise<v
   const full = { id: 42, slug: 'rust-api', source: 'guru', title: 'Build a Rust API', ...job };
   client.on('GET', '/jobs', { json: { data: [full] } });
   client.on('GET', '/jobs/rust-api', { json: { job: full } });
-  renderWithSession(<JobsTab session={session} />, session);
+  renderWithSession(<JobsTab />, session);
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
   await act(async () => {
     fireEvent.press(screen.getByTestId('job-card-rust-api'));

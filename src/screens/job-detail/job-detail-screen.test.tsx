@@ -54,7 +54,7 @@ async function openJob(jobText: string, opts: { signedIn?: boolean } = {}): Prom
   const slug = (JSON.parse(jobText) as { slug?: string; id: number }).slug ?? 'job';
   client.on('GET', '/jobs', { text: `{"data":[${jobText}]}` });
   client.on('GET', `/jobs/${slug}`, { text: `{"job":${jobText},"alert_profiles":[{"id":1}]}` });
-  renderWithSession(<JobsTab session={session} />, session);
+  renderWithSession(<JobsTab />, session);
   await settle();
   await act(async () => {
     fireEvent.press(screen.getByTestId(`job-card-${slug}`));
@@ -181,7 +181,7 @@ describe('details', () => {
     const { client, session } = await makeSession();
     client.on('GET', '/jobs', { text: '{"data":[{"id":1,"slug":"gone"}]}' });
     const held = client.hold('GET', '/jobs/gone');
-    renderWithSession(<JobsTab session={session} />, session);
+    renderWithSession(<JobsTab />, session);
     await settle();
     await press('job-card-gone');
     expect(screen.getByTestId('job-loading')).toBeTruthy();
@@ -214,7 +214,7 @@ describe('details', () => {
     const { client, session } = await makeSession();
     client.on('GET', '/jobs', { text: '{"data":[{"id":1,"slug":"odd"}]}' });
     client.on('GET', '/jobs/odd', reply);
-    renderWithSession(<JobsTab session={session} />, session);
+    renderWithSession(<JobsTab />, session);
     await settle();
     await press('job-card-odd');
     const shown = screen.getByTestId('job-error').props.children as string;

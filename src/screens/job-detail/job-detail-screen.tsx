@@ -36,7 +36,7 @@ export function JobDetailScreen({ slug }: JobDetailScreenProps): React.JSX.Eleme
 
   // A copy kept from an earlier visit shows at once; the load replaces it, or it stays under the
   // failure's text when the load fails. A job the service no longer has shows only that.
-  const jobQuery = useJob(session, slug, device.store);
+  const jobQuery = useJob(session, slug);
   const job = isJobGone(jobQuery.error) ? null : (jobQuery.data ?? null);
 
   // The bar reads "Feed"; the browser's title names the job once it is there.

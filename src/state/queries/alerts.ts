@@ -1,4 +1,10 @@
-import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  type QueryClient,
+  skipToken,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { storedAlertBody } from '@/models/alert-body';
@@ -14,7 +20,10 @@ export interface AlertList {
   readonly canCreate: boolean;
 }
 
-const alertsKey = keys.alerts();
+// The list shown: the signed-in account's.
+function alertsKey(session: AppSession) {
+  return keys.alerts(session.user?.email ?? null);
+}
 
 export interface Alerts {
   /** The profiles of the last successful load; none before the first one. */
@@ -24,39 +33,37 @@ export interface Alerts {
   /** The failure of the last load, until one succeeds. */
   readonly error: unknown;
   /**
-   * Loads the list again for the signed-in user; without one, forgets the list (and drops any
-   * reply still on its way) and asks nothing. Answers the failure of this load when it failed
-   * while profiles were on screen, which keep showing; null otherwise.
+   * Loads the list again for the signed-in user; without one asks nothing. Answers the failure
+   * of this load when it failed while profiles were on screen, which keep showing; null
+   * otherwise.
    */
   reload(): Promise<unknown>;
 }
 
 /**
- * The alert list. It loads only when asked: the tab's first show, each change of the session,
- * a pull and the return from the form each ask once, and the latest ask wins.
+ * The alert list of the signed-in account, keyed by it. It loads when first shown for an
+ * account, when the tab is shown again, on a pull and on the return from the form; a sign-in
+ * invalidates it and a sign-out drops it (the session does both). The latest ask wins.
  */
 export function useAlerts(session: AppSession): Alerts {
-  const queryClient = useQueryClient();
+  const signedIn = session.user !== null;
   const query = useQuery({
-    queryKey: alertsKey,
-    queryFn: async (): Promise<AlertList> => {
-      const [items, canCreate] = await session.api.alerts();
-      return { items, canCreate };
-    },
-    enabled: false,
+    queryKey: alertsKey(session),
+    queryFn: signedIn
+      ? async (): Promise<AlertList> => {
+          const [items, canCreate] = await session.api.alerts();
+          return { items, canCreate };
+        }
+      : skipToken,
   });
   const { refetch } = query;
   const reload = useCallback(async (): Promise<unknown> => {
-    if (session.user === null) {
-      // The list belongs to the account that signed out; a reply asked for by it is dropped.
-      await queryClient.resetQueries({ queryKey: alertsKey, exact: true });
-      return null;
-    }
+    if (!signedIn) return null;
     const result = await refetch();
     // A load overtaken by a later one leaves the outcome to that one.
     if (result.isFetching || !result.isError) return null;
     return (result.data?.items.length ?? 0) > 0 ? result.error : null;
-  }, [session, queryClient, refetch]);
+  }, [signedIn, refetch]);
   return {
     list: query.data,
     loading: query.fetchStatus === 'fetching',
@@ -81,7 +88,7 @@ export function useDeleteAlert(session: AppSession) {
     onSettled: (_data, error, id) => {
       // A success whose reply could not be read still deleted the profile.
       if (error === null || isUnreadSuccess(error)) {
-        editList(client, (items) => items.filter((item) => item.id !== id));
+        editList(client, session, (items) => items.filter((item) => item.id !== id));
       }
     },
   });
@@ -109,16 +116,17 @@ export function useWasDeleted(): (id: number) => boolean {
 /** Changes the rows of the cached list, if there is one. */
 function editList(
   client: QueryClient,
+  session: AppSession,
   edit: (items: readonly AlertItem[]) => readonly AlertItem[],
 ): void {
-  client.setQueryData<AlertList>(alertsKey, (list) =>
+  client.setQueryData<AlertList>(alertsKey(session), (list) =>
     list === undefined ? list : { ...list, items: edit(list.items) },
   );
 }
 
 /** The row of this id set to `alert`. */
-function putRow(client: QueryClient, alert: AlertItem): void {
-  editList(client, (items) => items.map((item) => (item.id === alert.id ? alert : item)));
+function putRow(client: QueryClient, session: AppSession, alert: AlertItem): void {
+  editList(client, session, (items) => items.map((item) => (item.id === alert.id ? alert : item)));
 }
 
 function withActive(alert: AlertItem, isActive: boolean): AlertItem {
@@ -143,9 +151,9 @@ export function useRestoreAlert(session: AppSession) {
     ({ alert }: AlertRestore) => session.api.saveAlert(storedAlertBody(alert), null),
     {
       onSuccess: (stored, { at }) => {
-        editList(client, (items) => [...items.slice(0, at), stored, ...items.slice(at)]);
+        editList(client, session, (items) => [...items.slice(0, at), stored, ...items.slice(at)]);
         // The plan's room for one more may have changed with it.
-        void client.invalidateQueries({ queryKey: alertsKey });
+        void client.invalidateQueries({ queryKey: alertsKey(session) });
       },
     },
   );
@@ -194,7 +202,7 @@ export function useToggleAlert(
     onMutate: ({ alert, active }) => {
       const runs = runsOf(client);
       if (!runs.has(alert.id)) runs.set(alert.id, { confirmed: alert });
-      putRow(client, withActive(alert, active));
+      putRow(client, session, withActive(alert, active));
     },
     onSuccess: (stored, { alert }) => {
       const run = runsOf(client).get(alert.id);
@@ -224,16 +232,18 @@ export function useToggleAlert(
       runs.delete(alert.id);
       // The service's own record: the state shown if every one went through, the one before
       // a failure otherwise.
-      if (run !== undefined) putRow(client, run.confirmed);
+      if (run !== undefined) putRow(client, session, run.confirmed);
     },
   });
   // Flips the row as the cache holds it now: a tap that lands before the list has drawn the
   // last one flips what that one showed.
   return useCallback(
     (id: number) => {
-      const alert = client.getQueryData<AlertList>(alertsKey)?.items.find((item) => item.id === id);
+      const alert = client
+        .getQueryData<AlertList>(alertsKey(session))
+        ?.items.find((item) => item.id === id);
       if (alert !== undefined) mutate({ alert, active: !alert.isActive });
     },
-    [client, mutate],
+    [client, session, mutate],
   );
 }

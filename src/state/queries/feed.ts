@@ -9,19 +9,14 @@ import {
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { JobItem } from '@/models/models';
-import type { DeviceStore } from '@/platform/key-value-store';
 import type { ApiService } from '@/services/api-service';
 import type { AppSession } from '@/state/app-session';
-import { keepFeed, type KeptFeed, readKeptFeed } from '@/state/kept-feed';
 import type { FeedPage } from '@/state/queries/feed-page';
-import { defaultSearch, type FeedSearch, isDefaultSearch, keys } from '@/state/queries/keys';
+import { defaultSearch, type FeedSearch, keys } from '@/state/queries/keys';
 
 export type { FeedPage };
 
 type FeedData = InfiniteData<FeedPage, number>;
-
-// Past this many pages only the first ones are kept: what a start reads stays small.
-const keptPagesLimit = 5;
 
 /**
  * The feed of one search, a page at a time. The request of a load that a later trigger
@@ -45,10 +40,6 @@ export function feedQuery(api: ApiService, search: FeedSearch) {
  */
 export function prefetchFeed(client: QueryClient, api: ApiService): void {
   void client.prefetchInfiniteQuery(feedQuery(api, defaultSearch));
-}
-
-function keptData(feed: KeptFeed): FeedData {
-  return { pages: [...feed.pages], pageParams: feed.pages.map((page) => page.page) };
 }
 
 /** The jobs of every page in order, each once, and whether the last page added none. */
@@ -89,8 +80,8 @@ export interface Feed {
   /** True while a pulled load runs. */
   readonly refreshing: boolean;
   /**
-   * The device's copy of the default feed stands in for the service's reply: when it was
-   * fetched, and why the load that should replace it failed (null while that load runs).
+   * The default feed shown was loaded in an earlier run (kept on the device): when it was
+   * fetched, and why the load that should replace it failed (null until that load fails).
    */
   readonly kept: { readonly fetchedAt: number; readonly error: unknown } | null;
   /** Loads the first page of a search; the latest call wins. */
@@ -106,14 +97,10 @@ export interface Feed {
  * is handed to `onReloadFailed`; a failed load of another search shows as the failure, since
  * the previous cards would pass for its results.
  *
- * The default feed's first pages are kept in `store` as they arrive. Until the default feed
- * has anything of its own to show, the kept pages stand in, and stay when its load fails.
+ * The default feed may hold pages kept from an earlier run: they show until this run's reply
+ * replaces them, and stay when its load fails.
  */
-export function useFeed(
-  session: AppSession,
-  onReloadFailed: (error: unknown) => void,
-  store: DeviceStore,
-): Feed {
+export function useFeed(session: AppSession, onReloadFailed: (error: unknown) => void): Feed {
   const client = useQueryClient();
   const { api } = session;
   const [search, setSearch] = useState<FeedSearch>(defaultSearch);
@@ -126,24 +113,13 @@ export function useFeed(
     query;
   const fetchNextPage = query.fetchNextPage;
 
-  const standsIn = isDefaultSearch(search) && data === undefined;
-  const kept = useMemo(() => (standsIn ? readKeptFeed(store) : null), [standsIn, store]);
-  const keptPages = useMemo(() => (kept === null ? undefined : keptData(kept)), [kept]);
-  const shown = data ?? keptPages;
+  const shown = data;
   const { jobs, lastAddedNone } = useMemo(() => jobsOf(shown), [shown]);
 
-  // The default feed's own pages, each time they change, are kept in place of the earlier ones.
-  const own = isDefaultSearch(search) && !query.isPlaceholderData ? data : undefined;
-  const ownAt = query.dataUpdatedAt;
-  useEffect(() => {
-    if (own === undefined) return;
-    const feed = { pages: own.pages.slice(0, keptPagesLimit), fetchedAt: ownAt };
-    // Written once the cards are on screen, not while they are being drawn.
-    const timer = setTimeout(() => void keepFeed(store, feed), 0);
-    return () => clearTimeout(timer);
-  }, [own, ownAt, store]);
-
-  const ownShown = data !== undefined && !query.isPlaceholderData;
+  // Pages loaded before this run began came from the device.
+  const kept =
+    data !== undefined && !query.isPlaceholderData && query.dataUpdatedAt < session.startedAt;
+  const ownShown = data !== undefined && !query.isPlaceholderData && !kept;
   const pageCount = ownShown ? data.pages.length : 0;
   const canPage = ownShown && hasNextPage && !isFetching && !isFetchNextPageError;
   // A page made only of jobs already shown adds no rows, so the list would never ask again;
@@ -161,21 +137,31 @@ export function useFeed(
         run = refetch({ cancelRefetch: true }).then((result) => {
           // Overtaken by a later load: that one has the last word.
           if (result.isFetching || !result.isError) return;
-          if (result.data !== undefined) onReloadFailed(result.error);
+          // Pages kept from an earlier run name the failure in their own line.
+          if (result.data !== undefined && result.dataUpdatedAt >= session.startedAt) {
+            onReloadFailed(result.error);
+          }
         });
       } else {
         // Another search starts afresh: its earlier cards would pass for this load's reply.
-        client.removeQueries({ queryKey: keys.feed(next), exact: true });
+        // Pages kept from an earlier run stay (they say how old they are) until a reply
+        // replaces them: dropped, they would be gone from the device too.
+        const queryKey = keys.feed(next);
+        const at = client.getQueryState(queryKey)?.dataUpdatedAt ?? 0;
+        const kept = at > 0 && at < session.startedAt;
+        if (!kept) client.removeQueries({ queryKey, exact: true });
         setSearch(next);
         setEndSeenAt(null);
-        run = client.fetchInfiniteQuery(feedQuery(api, next)).catch(() => undefined);
+        run = client
+          .fetchInfiniteQuery({ ...feedQuery(api, next), staleTime: 0 })
+          .catch(() => undefined);
       }
       if (pull) {
         setPulling(true);
         void run.finally(() => setPulling(false));
       }
     },
-    [search, refetch, onReloadFailed, client, api],
+    [search, refetch, onReloadFailed, client, api, session],
   );
   const loadMore = useCallback(() => {
     if (ownShown) setEndSeenAt(pageCount);
@@ -184,11 +170,11 @@ export function useFeed(
     if (ownShown && hasNextPage && !isFetching) void fetchNextPage();
   }, [ownShown, hasNextPage, isFetching, fetchNextPage]);
 
-  const firstPageFailed = query.isError && data === undefined;
+  const firstPageFailed = query.isError && (data === undefined || kept);
   const lastPage = ownShown ? data.pages[data.pages.length - 1] : undefined;
   return {
     status: shown !== undefined ? 'shown' : firstPageFailed ? 'failed' : 'loading',
-    error: firstPageFailed && kept === null ? query.error : null,
+    error: firstPageFailed && !kept ? query.error : null,
     jobs,
     search,
     busy: shown !== undefined && isFetching && !isFetchingNextPage,
@@ -201,10 +187,9 @@ export function useFeed(
           : 'idle',
     moreError: isFetchNextPageError ? query.error : null,
     refreshing: pulling,
-    kept:
-      kept === null
-        ? null
-        : { fetchedAt: kept.fetchedAt, error: firstPageFailed ? query.error : null },
+    kept: kept
+      ? { fetchedAt: query.dataUpdatedAt, error: query.isError ? query.error : null }
+      : null,
     load,
     loadMore,
     retryMore,

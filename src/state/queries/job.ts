@@ -1,10 +1,10 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { setClipboardText } from '@/platform/clipboard';
-import type { DeviceStore } from '@/platform/key-value-store';
 import { ApiException } from '@/services/api-errors';
 import type { AppSession } from '@/state/app-session';
-import { forgetJob, keepJob, readKeptJob } from '@/state/kept-jobs';
+import type { JobMeta } from '@/state/queries/kept-queries';
 import { keys } from '@/state/queries/keys';
 import { useSingleMutation } from '@/state/queries/single-mutation';
 
@@ -15,28 +15,29 @@ export function isJobGone(error: unknown): boolean {
 
 /**
  * One job's page. Each time a page shows it loads the job, and Retry asks once more; the copy
- * kept on the device from an earlier visit shows meanwhile, and stays when the load fails. The
- * device copy is the one that lasts: the cache drops the job once its page has closed.
- * Each job loaded is kept as the job record alone, the form a guest sees; a job the service no
- * longer has is no longer kept.
+ * of an earlier visit (kept on the device) shows meanwhile, and stays when the load fails.
+ * The query holds the job record alone, the form a guest sees, and notes whether a user was
+ * signed in, for a sign-out to drop it. A job the service no longer has leaves the cache (and
+ * the device) when its page closes; until then the page shows only why.
  */
-export function useJob(session: AppSession, slug: string, store: DeviceStore) {
-  return useQuery({
-    queryKey: keys.job(slug),
-    queryFn: async ({ signal }) => {
-      try {
-        const [loaded] = await session.api.job(slug, signal);
-        void keepJob(store, slug, loaded, Date.now(), session.user !== null);
-        return loaded;
-      } catch (error) {
-        if (isJobGone(error)) void forgetJob(store, slug);
-        throw error;
+export function useJob(session: AppSession, slug: string) {
+  const client = useQueryClient();
+  useEffect(
+    () => () => {
+      const queryKey = keys.job(slug);
+      if (isJobGone(client.getQueryState(queryKey)?.error)) {
+        client.removeQueries({ queryKey, exact: true });
       }
     },
-    initialData: () => readKeptJob(store, slug, Date.now()) ?? undefined,
+    [client, slug],
+  );
+  const meta: JobMeta = { signedIn: session.user !== null };
+  return useQuery({
+    queryKey: keys.job(slug),
+    queryFn: async ({ signal }) => (await session.api.job(slug, signal))[0],
+    meta,
     // A kept copy is shown, not trusted: the page asks for the job every time it opens.
     refetchOnMount: 'always',
-    gcTime: 0,
   });
 }
 

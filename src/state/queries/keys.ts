@@ -1,5 +1,5 @@
 // Every query key of the app comes from here, so a change can name the family it touches:
-// removing `keys.alerts()` at a sign-out drops the alert list and nothing else.
+// removing `keys.allAlerts()` at a sign-out drops every alert list and nothing else.
 
 /** The search a feed shows: the trimmed search text and a marketplace key (empty for none). */
 export interface FeedSearch {
@@ -10,14 +10,15 @@ export interface FeedSearch {
 export const keys = {
   feed: (search: FeedSearch) => ['feed', { q: search.q, source: search.source }] as const,
   job: (slug: string) => ['job', slug] as const,
-  /** The signed-in account's alert list. */
-  alerts: () => ['alerts'] as const,
+  /** Every job page. */
+  allJobs: () => ['job'] as const,
+  /** The alert list of the account signed in with this e-mail; null for a guest, who has none. */
+  alerts: (email: string | null) => ['alerts', email] as const,
+  /** Every account's alert list. */
+  allAlerts: () => ['alerts'] as const,
   /** The signed-in user. */
   me: () => ['me'] as const,
 };
 
 /** The feed the app opens on: no search text, every marketplace. */
 export const defaultSearch: FeedSearch = Object.freeze({ q: '', source: '' });
-
-export const isDefaultSearch = (search: FeedSearch): boolean =>
-  search.q === '' && search.source === '';
