@@ -72,6 +72,10 @@ test('"Choose plan" and "Link Telegram" answer while the feed and the alerts sti
 
   fireEvent.press(screen.getByTestId('account-telegram'));
   await waitFor(() => expect(launch).toHaveBeenCalledWith(telegramLink));
+  await act(async () => {
+    feed.reject(new TypeError('Network request failed'));
+    alerts.reject(new TypeError('Network request failed'));
+  });
 });
 
 test('a change on its way from one sheet leaves the next sheet free to send its own', async () => {

@@ -109,6 +109,18 @@ function toResponse(reply: FakeReply): HttpResponse {
   return { status: reply.status ?? 200, headers, body };
 }
 
+// A held request ends as fetch's does when its signal aborts it: at once, with an AbortError,
+// so nothing of it (its time-out among them) outlives the request.
+function abortable<T>(reply: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return reply;
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The request was aborted', 'AbortError'));
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
 export class FakeHttpClient implements HttpClient {
   /** Every request sent, in order. */
   readonly requests: SentRequest[] = [];
@@ -183,7 +195,7 @@ export class FakeHttpClient implements HttpClient {
     const hold = this._holds.find((h) => h.key === key);
     if (hold !== undefined) {
       this._holds.splice(this._holds.indexOf(hold), 1);
-      return toResponse(await hold.arrive(sent));
+      return toResponse(await abortable(hold.arrive(sent), request.signal));
     }
     let responder: Responder | undefined;
     const once = this._once.find((o) => o.key === key);
