@@ -27,18 +27,21 @@ async function settle(page: Page): Promise<void> {
 // card's rounded corners again depends on timing) and fails from three steps on.
 const shot = { animations: 'disabled', caret: 'hide', threshold: 0.01 } as const;
 
-test.describe('the look', () => {
-  test('feed header and first card', async ({ page }) => {
-    const reply = await page.request.get(`${apiURL}/jobs?page=1`);
-    const { data } = (await reply.json()) as { data: { slug: string }[] };
-    await page.goto('/');
-    await expect(page.getByTestId(`job-card-${data[0]!.slug}`)).toBeVisible();
-    await settle(page);
-    await expect(page).toHaveScreenshot('feed.png', {
-      ...shot,
-      clip: { x: 0, y: 0, width: 360, height: 330 },
-    });
+/** The feed's header and first card, once the first card is drawn in its faces. */
+async function feedShot(page: Page, file: string): Promise<void> {
+  const reply = await page.request.get(`${apiURL}/jobs?page=1`);
+  const { data } = (await reply.json()) as { data: { slug: string }[] };
+  await page.goto('/');
+  await expect(page.getByTestId(`job-card-${data[0]!.slug}`)).toBeVisible();
+  await settle(page);
+  await expect(page).toHaveScreenshot(file, {
+    ...shot,
+    clip: { x: 0, y: 0, width: 360, height: 330 },
   });
+}
+
+test.describe('the look', () => {
+  test('feed header and first card', ({ page }) => feedShot(page, 'feed.png'));
 
   test('job page title bar and buttons', async ({ page }) => {
     const reply = await page.request.get(`${apiURL}/jobs?page=1`);
@@ -95,17 +98,7 @@ test.describe('the look', () => {
 test.describe('the look in Russian', () => {
   test.use({ locale: 'ru-RU' });
 
-  test('feed header and first card', async ({ page }) => {
-    const reply = await page.request.get(`${apiURL}/jobs?page=1`);
-    const { data } = (await reply.json()) as { data: { slug: string }[] };
-    await page.goto('/');
-    await expect(page.getByTestId(`job-card-${data[0]!.slug}`)).toBeVisible();
-    await settle(page);
-    await expect(page).toHaveScreenshot('feed-ru.png', {
-      ...shot,
-      clip: { x: 0, y: 0, width: 360, height: 330 },
-    });
-  });
+  test('feed header and first card', ({ page }) => feedShot(page, 'feed-ru.png'));
 
   test('login page', async ({ page }) => {
     await page.goto('/login');

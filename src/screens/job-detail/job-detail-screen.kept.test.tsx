@@ -34,6 +34,16 @@ async function closePage(): Promise<void> {
   await settle();
 }
 
+/** A guest's feed whose job page was opened once and closed again, so it is kept. */
+async function readOnce(): Promise<{ client: FakeHttpClient }> {
+  const { client, session } = await makeSession();
+  await renderFeed(client, session, makeDeviceState(new MemoryDeviceStore()));
+  client.once('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
+  await openPage();
+  await closePage();
+  return { client };
+}
+
 describe('kept job pages', () => {
   test('a page read once opens again without network, as the guest form of the job', async () => {
     const store = new MemoryDeviceStore();
@@ -68,12 +78,7 @@ describe('kept job pages', () => {
   });
 
   test('a job the service no longer has drops its kept copy and shows only its message', async () => {
-    const store = new MemoryDeviceStore();
-    const { client, session } = await makeSession();
-    await renderFeed(client, session, makeDeviceState(store));
-    client.once('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
-    await openPage();
-    await closePage();
+    const { client } = await readOnce();
 
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     client.once('GET', '/jobs/rust-api', { status: 404, json: { message: 'Job not found' } });
@@ -91,12 +96,7 @@ describe('kept job pages', () => {
   });
 
   test('a kept page shows at once while its request runs; the reply replaces it', async () => {
-    const store = new MemoryDeviceStore();
-    const { client, session } = await makeSession();
-    await renderFeed(client, session, makeDeviceState(store));
-    client.once('GET', '/jobs/rust-api', { text: `{"job":${JOB}}` });
-    await openPage();
-    await closePage();
+    const { client } = await readOnce();
 
     const reply = client.hold('GET', '/jobs/rust-api');
     await act(async () => {
